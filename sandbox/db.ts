@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { hashPassword } from './auth';
+import { seedSubscribers } from './seed';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS subscribers (
+  id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+  name TEXT NOT NULL, email TEXT, mobile TEXT, photo TEXT, fra_id INTEGER, acc_no TEXT, branch_id INTEGER,
+  wallet TEXT, pending TEXT, status TEXT, online TEXT, online_time TEXT,
+  package_name TEXT, price TEXT, duration TEXT, units INTEGER, units_rema INTEGER,
+  start_date TEXT, expiry_date TEXT, total_limit TEXT, total_usage TEXT, t_per TEXT
+);
+CREATE TABLE IF NOT EXISTS permissions (
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id), seq INTEGER NOT NULL,
+  permitfor TEXT NOT NULL, permitstatus TEXT NOT NULL, PRIMARY KEY (subscriber_id, seq)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY, subscriber_id INTEGER NOT NULL REFERENCES subscribers(id), created_at TEXT NOT NULL
+);
+`;
+
+export interface SubscriberRow {
+  id: number; username: string; password_hash: string; name: string; email: string; mobile: string; photo: string;
+  fra_id: number; acc_no: string; branch_id: number; wallet: string; pending: string; status: string; online: string;
+  online_time: string; package_name: string; price: string; duration: string; units: number; units_rema: number;
+  start_date: string; expiry_date: string; total_limit: string; total_usage: string; t_per: string;
+}
+
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(schema);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
+  if (count.n === 0) seed(db);
+  return db;
+}
+
+function seed(db: Db): void {
+  const insert = db.prepare(`INSERT INTO subscribers VALUES (
+    @id, @username, @password_hash, @name, @email, @mobile, @photo, @fra_id, @acc_no, @branch_id,
+    @wallet, @pending, @status, @online, @online_time, @package_name, @price, @duration, @units, @units_rema,
+    @start_date, @expiry_date, @total_limit, @total_usage, @t_per)`);
+  const permit = db.prepare('INSERT INTO permissions VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const s of seedSubscribers) {
+      insert.run({
+        id: s.id, username: s.username, password_hash: hashPassword(s.password), name: s.name, email: s.email,
+        mobile: s.mobile, photo: s.photo, fra_id: s.fraId, acc_no: s.accNo, branch_id: s.branchId, wallet: s.wallet,
+        pending: s.pending, status: s.status, online: s.online, online_time: s.onlineTime, package_name: s.packageName,
+        price: s.price, duration: s.duration, units: s.units, units_rema: s.unitsRemaining, start_date: s.startDate,
+        expiry_date: s.expiryDate, total_limit: s.totalLimit, total_usage: s.totalUsage, t_per: s.tPer,
+      });
+      s.permissions.forEach(([name, status], i) => permit.run(s.id, i, name, status));
+    }
+  })();
+}

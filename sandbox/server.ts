@@ -1,0 +1,115 @@
+// The sandbox operator server: the subscriber JSON interface over a real SQLite database,
+// the built app at "/", and the switches tests use to reach every failure path.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { tokenHash } from './auth';
+import { openDb, type Db, type SubscriberRow } from './db';
+import { sendJson, type SandboxContext } from './envelope';
+import { Faults, rewriteBody, type Fault } from './faults';
+import { accountRoutes } from './routes/account';
+import { sessionRoutes } from './routes/session';
+
+export interface SandboxOptions {
+  /** SQLite file, or ":memory:" (the default) for a fresh database. */
+  dbPath?: string;
+  port?: number;
+  /** The built app to serve at "/". */
+  staticDir?: string;
+  /** What getServerVersion answers as "appversion". */
+  appVersion?: string;
+}
+
+export interface Sandbox {
+  url: string;
+  db: Db;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fault?: Fault;
+  }
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const db = openDb(options.dbPath ?? ':memory:');
+  const faults = new Faults();
+  const app = Fastify({ logger: false });
+
+  const bearer = (request: FastifyRequest) => /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  const subscriberOf = (request: FastifyRequest) => {
+    const token = bearer(request);
+    if (!token) return undefined;
+    return db
+      .prepare('SELECT s.* FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE t.token_hash = ?')
+      .get(tokenHash(token)) as SubscriberRow | undefined;
+  };
+  const ctx: SandboxContext = { db, appVersion: options.appVersion ?? '1.0', subscriberOf, bearer };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  // Any origin may call the interface (it carries bearer tokens, not cookies), so the app
+  // can also be served from a development server on another port.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (faults.roundTripMs > 0) await sleep(faults.roundTripMs);
+    const path = request.url.split('?')[0] ?? '';
+    const form = request.body as Record<string, string> | undefined;
+    const who = subscriberOf(request)?.username ?? (typeof form?.username === 'string' ? form.username : undefined);
+    const fault = faults.take(path, who);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.body !== undefined) {
+      return reply.code(fault.status ?? 200).header('Content-Type', fault.contentType ?? 'text/html').send(fault.body);
+    }
+    if (fault.status !== undefined && !fault.omit && !fault.set) {
+      return sendJson(reply, fault.status, false, `Sandbox fault ${fault.status}`, {});
+    }
+    request.fault = fault;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = request.fault;
+    if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+    if (fault.status !== undefined) reply.code(fault.status);
+    return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
+  });
+
+  await app.register(sessionRoutes, ctx);
+  await app.register(accountRoutes, ctx);
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
+  }
+
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  return {
+    url: address.replace('localhost', '127.0.0.1'),
+    db,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

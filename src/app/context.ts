@@ -1,0 +1,23 @@
+// The ports through which a controller reaches the outside world.
+import type { Services } from '../session/Services';
+import type { Dialogs } from './dialogs';
+import type { Globals } from './globals';
+import type { Log } from './log';
+import type { Navigator } from './navigator';
+import type { Stores } from './stores';
+
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface ScreenContext {
+  globals: Globals;
+  services: Services;
+  stores: Stores;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  log: Log;
+  clock: Clock;
+}

@@ -1,0 +1,95 @@
+// Dialogs a controller can ask for. Each returns a promise that settles when the dialog
+// closes; the web implementation keeps them in a list that DialogHost draws.
+export interface LoadingHandle {
+  close(): void;
+}
+
+export interface ConfirmRequest {
+  /** Texts of the dialog body, drawn one after the other. */
+  text: string;
+  yes: string;
+  no: string;
+  /** Leave the dialog up after "yes" (the caller's work ends in a restart, which clears it). */
+  stayOpenOnYes?: boolean;
+}
+
+export interface MessageRequest {
+  title?: string;
+  text: string;
+  button?: string;
+}
+
+export interface Dialogs {
+  /** A modal "Loading...." dialog that neither a tap outside nor the back action closes. */
+  loading(): LoadingHandle;
+  /** A confirmation that only its buttons close: true for yes. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  message(request: MessageRequest): Promise<void>;
+}
+
+export type OpenDialog =
+  | { id: number; kind: 'loading' }
+  | { id: number; kind: 'confirm'; request: ConfirmRequest; answer(yes: boolean): void }
+  | { id: number; kind: 'message'; request: MessageRequest; answer(): void };
+
+export class DialogStore implements Dialogs {
+  private open: readonly OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get snapshot(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: readonly OpenDialog[]): void {
+    this.open = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  private add(dialog: OpenDialog): void {
+    this.set([...this.open, dialog]);
+  }
+
+  private remove(id: number): void {
+    this.set(this.open.filter((d) => d.id !== id));
+  }
+
+  /** True while a dialog is open that the back action must not get past. */
+  get blocking(): boolean {
+    return this.open.length > 0;
+  }
+
+  loading(): LoadingHandle {
+    const id = this.nextId++;
+    this.add({ id, kind: 'loading' });
+    return { close: () => this.remove(id) };
+  }
+
+  confirm(request: ConfirmRequest): Promise<boolean> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.add({ id, kind: 'confirm', request, answer: (yes) => {
+          if (!(yes && request.stayOpenOnYes)) this.remove(id);
+          resolve(yes);
+        },
+      });
+    });
+  }
+
+  message(request: MessageRequest): Promise<void> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.add({ id, kind: 'message', request, answer: () => { this.remove(id); resolve(); } });
+    });
+  }
+
+  /** A restart discards every open dialog; their promises never settle. */
+  clear(): void {
+    this.set([]);
+  }
+}

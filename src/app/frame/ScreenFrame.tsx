@@ -1,0 +1,67 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useScreenContext } from '../AppContext';
+import type { PageIdentity } from '../navigator';
+import { argbToCss, icons, readableOn } from '../themes';
+import { NavDrawer } from '../../session/NavDrawer';
+import { BaseWidget } from '../responsivesize/basewidget';
+
+export interface FrameColours {
+  title: number;
+  bar: number;
+  background: number;
+}
+
+/**
+ * The frame every content screen shares: the app bar with the house button that opens the
+ * drawer, the drawer, the background and the body. The back action goes to the dashboard
+ * unless the screen gives its own.
+ */
+export function ScreenFrame(props: {
+  title: string;
+  identity: PageIdentity;
+  colours: FrameColours;
+  actions?: ReactNode;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const ctx = useScreenContext();
+  const contentId = `screen-${useId().replace(/:/g, '')}`;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's content is built at every opening and discarded when it closes.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { onBack } = props;
+  useEffect(() => {
+    ctx.navigator.setBackHandler(onBack ?? (() => ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 })));
+  }, [ctx, onBack]);
+  const { colours } = props;
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        className="nav-drawer"
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen && <NavDrawer identity={props.identity} closeDrawer={() => void menu.current?.close(false)} />}
+      </IonMenu>
+      <IonPage id={contentId}>
+        <IonHeader>
+          <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar, true) }}>
+            <IonButtons slot="start">
+              <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
+                <IonIcon slot="icon-only" icon={icons.homeicon} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="frame-title">{props.title}</IonTitle>
+            <IonButtons slot="end">{props.actions}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent style={{ '--background': argbToCss(colours.background) }}>
+          <BaseWidget log={ctx.log} builder={() => props.children} />
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonApp } from '@ionic/react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { ScreenContextProvider } from './AppContext';
+import type { ScreenContext } from './context';
+import { DialogHost } from './DialogHost';
+import type { DialogStore } from './dialogs';
+import { LoadingView } from './frame/LoadingView';
+import type { AppNavigator } from './navigator';
+import { screens } from './screens';
+import { theme } from './themes';
+
+export interface AppRuntime {
+  ctx: ScreenContext;
+  navigator: AppNavigator;
+  dialogs: DialogStore;
+}
+
+/**
+ * The root. The whole tree is drawn under the navigator's restart key, so restartApp discards
+ * every screen and dialog and builds the app again from the login screen.
+ */
+export function MyApp({ runtime }: { runtime: AppRuntime }) {
+  const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot);
+  const View = screens[nav.current.screen];
+  return (
+    <ScreenContextProvider value={runtime.ctx}>
+      <IonApp key={nav.restartKey}>
+        <Suspense fallback={<LoadingView colour={theme.Loadingprocesscolor} />}>
+          <View key={nav.moves} request={nav.current} />
+        </Suspense>
+        <DialogHost dialogs={runtime.dialogs} />
+      </IonApp>
+    </ScreenContextProvider>
+  );
+}

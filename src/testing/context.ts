@@ -1,0 +1,81 @@
+// A ScreenContext for controller tests: real Services over HTTP, in-memory stores, and
+// dialogs and navigation that record what was asked and answer as the test says.
+import type { ScreenContext } from '../app/context';
+import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../app/dialogs';
+import { Globals } from '../app/globals';
+import { MemoryLog } from '../app/log';
+import type { Navigator, ScreenRequest } from '../app/navigator';
+import { MemorySecureStore, PersistentStore, SessionStore } from '../app/stores';
+import { Services } from '../session/Services';
+import { MemoryFiles } from './nodefiles';
+
+export class RecordingDialogs implements Dialogs {
+  readonly shown: Array<{ kind: 'loading' | 'confirm' | 'message'; text?: string; closed: boolean }> = [];
+  /** What the next confirmations answer. */
+  confirmAnswers: boolean[] = [];
+
+  get openCount(): number {
+    return this.shown.filter((d) => !d.closed).length;
+  }
+
+  loading(): LoadingHandle {
+    const entry = { kind: 'loading' as const, closed: false };
+    this.shown.push(entry);
+    return { close: () => { entry.closed = true; } };
+  }
+
+  async confirm(request: ConfirmRequest): Promise<boolean> {
+    this.shown.push({ kind: 'confirm', text: request.text, closed: true });
+    return this.confirmAnswers.shift() ?? false;
+  }
+
+  async message(request: MessageRequest): Promise<void> {
+    this.shown.push({ kind: 'message', text: request.text, closed: true });
+  }
+}
+
+export class RecordingNavigator implements Navigator {
+  readonly moves: Array<ScreenRequest | 'restart'> = [];
+  backHandler: (() => void) | null = null;
+  replace(request: ScreenRequest): void {
+    this.moves.push(request);
+  }
+  restartApp(): void {
+    this.moves.push('restart');
+  }
+  setBackHandler(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+}
+
+export interface TestContext extends ScreenContext {
+  log: MemoryLog;
+  dialogs: RecordingDialogs;
+  navigator: RecordingNavigator;
+  files: MemoryFiles;
+  secure: MemorySecureStore;
+}
+
+export function testContext(serverUrl = 'NULL'): TestContext {
+  const log = new MemoryLog();
+  const globals = new Globals();
+  globals.serverUrl = serverUrl;
+  const files = new MemoryFiles();
+  const secure = new MemorySecureStore();
+  return {
+    globals,
+    services: new Services(globals, log),
+    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore() },
+    dialogs: new RecordingDialogs(),
+    navigator: new RecordingNavigator(),
+    log,
+    clock: { now: () => new Date('2026-12-19T10:00:00') },
+    files,
+    secure,
+  };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
