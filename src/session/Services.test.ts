@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chgDateTimeDMYHMS_YMDHMS_Format, checkVersion } from '../app/globals';
+import { parseJson, type JsonValue } from '../app/json';
 import { SessionStore } from '../app/stores';
 import { StubServer } from '../testing/stubServer';
 import { testContext, type TestContext } from '../testing/context';
@@ -129,7 +130,7 @@ describe('loginProcess', () => {
 describe('startSessionStorage', () => {
   it('writes "null" for members the record lacks, and nothing for an empty list', () => {
     const session = new SessionStore();
-    ctx.services.startSessionStorage([{ subscriber_id: 5, subscriber_name: 'Z' }], session);
+    ctx.services.startSessionStorage(parseJson('[{"subscriber_id":5,"subscriber_name":"Z"}]') as JsonValue[], session);
     expect(session.get('subs_id')).toBe('5');
     expect(session.get('subs_email')).toBe('null');
     const empty = new SessionStore();

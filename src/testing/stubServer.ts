@@ -50,7 +50,7 @@ export class StubServer {
         };
         this.requests.push(recorded);
         const route = this.routes.get(`${recorded.method} ${recorded.url.split('?')[0]}`);
-        const answer = typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'no route' } });
+        const answer: StubAnswer = typeof route === 'function' ? route(recorded) : (route ?? { status: 404, body: { message: 'no route' } });
         if (answer.drop) {
           req.socket.destroy();
           return;

@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StubServer } from '../testing/stubServer';
+import { settle, testContext, type TestContext } from '../testing/context';
+import { LoginPage } from './LoginPage';
+
+const stub = new StubServer();
+let ctx: TestContext;
+
+const subsdet = JSON.stringify([{ subscriber_id: 1042, subscriber_name: 'Asha' }]);
+const wrongVersion = 'Incompatible Version, Kindly Update the App.\nInstalled Version: 1.0';
+
+beforeAll(async () => {
+  await stub.start();
+});
+afterAll(async () => {
+  await stub.stop();
+});
+beforeEach(() => {
+  stub.reset();
+  ctx = testContext();
+});
+
+function withSavedUrl(url = stub.url) {
+  ctx.files.files.set('localstorage_app', JSON.stringify({ savedurl: url }));
+}
+
+async function openLogin(): Promise<LoginPage> {
+  const page = new LoginPage(ctx);
+  page.open();
+  await settle();
+  return page;
+}
+
+describe('opening sequence', () => {
+  it('asks for a server URL on a first start', async () => {
+    const page = await openLogin();
+    expect(page.snapshot).toMatchObject({ versionMessage: 'Server URL Empty', urlSaved: false, versionPassed: false });
+    expect(ctx.globals.serverUrl).toBe('NULL');
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the text 1.0', '{"data":{"appversion":"1.0"}}', true],
+    ['the number 1.0', '{"data":{"appversion":1.0}}', true],
+    ['the number 1', '{"data":{"appversion":1}}', false],
+    ['the text 1.00', '{"data":{"appversion":"1.00"}}', false],
+    ['the text "1.0 "', '{"data":{"appversion":"1.0 "}}', false],
+    ['the text 1.0.0', '{"data":{"appversion":"1.0.0"}}', false],
+    ['no appversion', '{"data":{}}', false],
+    ['a body that is not JSON', '<html></html>', false],
+  ])('checks the version: %s', async (_name, body, passes) => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { body });
+    const page = await openLogin();
+    expect(page.snapshot.serverUrlField).toBe(stub.url);
+    expect(page.snapshot.versionPassed).toBe(passes);
+    expect(page.snapshot.versionMessage).toBe(passes ? '' : wrongVersion);
+  });
+
+  it.each([
+    ['a 500', () => stub.on('GET /api/subs/getServerVersion', { status: 500, body: '{"data":{"appversion":"1.0"}}' })],
+    ['an unreachable server', () => withSavedUrl('http://127.0.0.1:1')],
+    ['a URL without a scheme', () => withSavedUrl('isp.example')],
+  ])('shows the wrong-version message for %s', async (_name, arrange) => {
+    withSavedUrl();
+    arrange();
+    const page = await openLogin();
+    expect(page.snapshot.versionMessage).toBe(wrongVersion);
+  });
+});
+
+describe('automatic sign-in with a saved token', () => {
+  beforeEach(() => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+  });
+
+  it('goes to the dashboard when the server knows the token', async () => {
+    ctx.secure.items.set('savedtoken', 'saved-tok');
+    stub.on('GET /api/subs/isTokenExists', { body: `{"data":{"status":1,"subsdet":${JSON.stringify(subsdet)}}}` });
+    const page = await openLogin();
+    expect(stub.requests[1]?.headers.authorization).toBe('Bearer saved-tok');
+    expect(page.snapshot.statusText).toBe('Authenticated With Saved Login');
+    expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
+    expect(ctx.stores.session.get('token')).toBe('saved-tok');
+    expect(ctx.stores.session.get('subs_name')).toBe('Asha');
+    expect(ctx.log.text()).not.toContain('saved-tok');
+  });
+
+  it.each([
+    ['status as the text "1"', { body: `{"data":{"status":"1","subsdet":${JSON.stringify(subsdet)}}}` }],
+    ['status 0', { body: '{"data":{"status":0,"subsdet":"[]"}}' }],
+    ['a 401', { status: 401, body: '{}' }],
+    ['no connection', { drop: true }],
+  ])('forgets the token and asks again for %s', async (_name, answer) => {
+    ctx.secure.items.set('savedtoken', 'saved-tok');
+    stub.on('GET /api/subs/isTokenExists', answer);
+    const page = await openLogin();
+    expect(page.istokenexist).toBe('NO');
+    expect(page.snapshot.statusText).toBe('Re-Authenticate With Valid Credentials');
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(await ctx.stores.persistent.readSavedToken()).toBeUndefined();
+  });
+
+  it('shows the form when no token is saved', async () => {
+    const page = await openLogin();
+    expect(page.snapshot).toMatchObject({ versionPassed: true, statusText: 'Login Status' });
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion']);
+  });
+});
+
+describe('sign-in with user name and password', () => {
+  let page: LoginPage;
+  beforeEach(async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+    page = await openLogin();
+  });
+
+  it.each([
+    ['', 'pw'],
+    ['user', ''],
+  ])('refuses empty fields (%j, %j) without a request', async (user, password) => {
+    page.setUsername(user);
+    page.setPassword(password);
+    await page._loginProceed();
+    expect(page.snapshot.statusText).toBe('Empty Fields');
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'loading', closed: true }]);
+    expect(stub.requests.filter((r) => r.url === '/api/subs/login')).toHaveLength(0);
+  });
+
+  it('signs in and goes to the dashboard', async () => {
+    stub.on('POST /api/subs/login', { body: { message: 'ok', data: { token: 'tok-9', subsdet } } });
+    page.setUsername('   ');
+    page.setPassword('secret pw');
+    await page._loginProceed();
+    expect(new URLSearchParams(stub.requests.at(-1)?.body).get('username')).toBe('   ');
+    expect(page.snapshot.statusText).toBe('Authenticated');
+    expect(ctx.dialogs.openCount).toBe(0);
+    expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
+    expect(page.logindata?.get('loggedToken')).toBe('tok-9');
+    expect(ctx.log.text()).not.toMatch(/tok-9|secret pw/);
+  });
+
+  it.each([
+    ['refused', { status: 401, body: { message: 'Invalid Username or Password' } }, 'Authentication Failed NOT'],
+    ['failed', { drop: true }, 'Authentication Failed ERROR'],
+  ])('stays on the form when the login is %s', async (_name, answer, text) => {
+    stub.on('POST /api/subs/login', answer);
+    page.setUsername('u');
+    page.setPassword('p');
+    await page._loginProceed();
+    expect(page.snapshot).toMatchObject({ statusText: text, username: 'u', password: 'p' });
+    expect(ctx.dialogs.openCount).toBe(0);
+    expect(ctx.navigator.moves).toEqual([]);
+  });
+});
+
+describe('saving the server URL', () => {
+  it('refuses an empty URL', async () => {
+    const page = await openLogin();
+    page._saveserverUrl();
+    expect(page.snapshot.urlStatusText).toBe('Url Has Empty Fields');
+    expect(ctx.navigator.moves).toEqual([]);
+  });
+
+  it('saves the URL as typed, forgets the token and restarts', async () => {
+    ctx.secure.items.set('savedtoken', 'old');
+    const page = await openLogin();
+    page.showUrlText();
+    page.setServerUrlField('isp.example:8080 ');
+    page._saveserverUrl();
+    expect(ctx.globals.serverUrl).toBe('isp.example:8080 ');
+    expect(ctx.stores.persistent.getString('savedurl')).toBe('isp.example:8080 ');
+    expect(page.snapshot.urlFormShown).toBe(false);
+    expect(ctx.navigator.moves).toEqual(['restart']);
+    expect(await ctx.stores.persistent.readSavedToken()).toBeUndefined();
+  });
+});
