@@ -51,7 +51,7 @@ export default function SubscriberDashboard() {
         <div className="invalid-user">
           <p className="invalid-user-text">Invalid User</p>
           <IonButton aria-label="Logout" onClick={() => void _logoutConfirmDialog(ctx)}>
-            <IonIcon slot="icon-only" icon={logOutOutline} />
+            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
           </IonButton>
         </div>
       </IonContent>
@@ -73,7 +73,7 @@ export default function SubscriberDashboard() {
       actions={
         <IonButtons>
           <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
-            <IonIcon slot="icon-only" icon={icons.colorseticon} />
+            <IonIcon slot="icon-only" icon={icons.colorseticon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       }

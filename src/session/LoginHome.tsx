@@ -35,7 +35,7 @@ export default function LoginHome() {
       <p className="status-text" style={{ color: red }} role="status">{s.urlStatusText}</p>
       <div className="button-row end">
         <IonButton fill="clear" aria-label="Save server URL" onClick={() => page._saveserverUrl()}>
-          <IonIcon slot="icon-only" icon={saveOutline} />
+          <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </div>
@@ -85,17 +85,17 @@ export default function LoginHome() {
               aria-label={s.passwordHidden ? 'Show password' : 'Hide password'}
               onClick={() => page.togglePasswordHidden()}
             >
-              <IonIcon slot="icon-only" icon={s.passwordHidden ? keyOutline : eyeOutline} />
+              <IonIcon slot="icon-only" icon={s.passwordHidden ? keyOutline : eyeOutline} aria-hidden="true" />
             </IonButton>
           </IonInput>
           <p className="status-text" style={{ color: red }} role="status">{s.statusText}</p>
           <div className="button-row">
             <IonButton fill="clear" aria-label="Server URL" aria-expanded={s.urlFormShown} onClick={() => page.showUrlText()}>
-              <IonIcon slot="icon-only" icon={linkOutline} />
+              <IonIcon slot="icon-only" icon={linkOutline} aria-hidden="true" />
             </IonButton>
             {s.urlSaved && (
               <IonButton fill="clear" type="submit" aria-label="Login">
-                <IonIcon slot="icon-only" icon={logInOutline} />
+                <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
               </IonButton>
             )}
           </div>
@@ -106,7 +106,7 @@ export default function LoginHome() {
           <p className="version-message" style={{ color: accent }} role="status">{s.versionMessage}</p>
           <div className="button-row">
             <IonButton fill="clear" aria-label="Server URL" aria-expanded={s.urlFormShown} onClick={() => page.showUrlText()}>
-              <IonIcon slot="icon-only" icon={linkOutline} />
+              <IonIcon slot="icon-only" icon={linkOutline} aria-hidden="true" />
             </IonButton>
           </div>
           {urlForm}

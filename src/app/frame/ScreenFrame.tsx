@@ -51,7 +51,7 @@ export function ScreenFrame(props: {
           <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar, true) }}>
             <IonButtons slot="start">
               <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
-                <IonIcon slot="icon-only" icon={icons.homeicon} />
+                <IonIcon slot="icon-only" icon={icons.homeicon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="frame-title">{props.title}</IonTitle>

@@ -1,0 +1,135 @@
+import type { Fault } from '../sandbox/faults';
+import { expect, test } from './fixtures';
+
+type Scenario = Omit<Fault, 'path'>;
+
+const wrongVersion = 'Incompatible Version, Kindly Update the App.\nInstalled Version: 1.0';
+
+test.describe('login screen', () => {
+  test('a first start asks for the server URL, then signs in', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
+    await expect(page.getByText('Server URL Empty')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
+    await app.checkAccessibility();
+
+    await page.getByRole('button', { name: 'Server URL', exact: true }).click();
+    await expect(page.getByText('https://<hostname (or) ipaddress>')).toBeVisible();
+    await page.getByRole('button', { name: 'Save server URL' }).click();
+    await expect(page.getByText('Url Has Empty Fields')).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Server Url' }).fill(sandbox.url);
+    await page.getByRole('button', { name: 'Save server URL' }).click();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    await expect(page.getByText('Login Status')).toBeVisible();
+    await app.checkAccessibility();
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Empty Fields')).toBeVisible();
+
+    await app.signIn('demo', 'wrong');
+    await expect(page.getByText('Authentication Failed NOT')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('demo');
+
+    await app.signIn('demo', 'demo@123');
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+  });
+
+  test('the server URL survives a reload; the login form shows the saved URL', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    await page.getByRole('button', { name: 'Server URL', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Server Url' })).toHaveValue(sandbox.url);
+  });
+
+  test('a URL without a scheme is saved as typed and fails the version check', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url.replace('http://', ''));
+    await expect(page.getByText(wrongVersion)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+  });
+
+  test('shows and hides the password', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    const password = page.getByRole('textbox', { name: 'Password' });
+    await password.fill('abc');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  for (const [name, fault] of [
+    ['the number 1', { set: { 'data.appversion': '1' } }],
+    ['the text 1.00', { set: { 'data.appversion': '"1.00"' } }],
+    ['the text "1.0 "', { set: { 'data.appversion': '"1.0 "' } }],
+    ['a 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>maintenance</html>' }],
+    ['a dropped connection', { drop: true }],
+  ] as Array<[string, Scenario]>) {
+    test(`a version answer with ${name} shows the wrong-version message`, async ({ app, sandbox }) => {
+      sandbox.faults.add({ path: '/api/subs/getServerVersion', ...fault });
+      await app.page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect(app.page.getByText(wrongVersion)).toBeVisible();
+    });
+  }
+
+  test('the number 1.0 as version passes', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', set: { 'data.appversion': '1.0' } });
+    await app.page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect(app.page.getByText('Subscriber Login')).toBeVisible();
+  });
+
+  for (const [name, fault, text] of [
+    ['a 500 that is not JSON', { status: 500, body: '<h1>error</h1>' }, 'Authentication Failed ERROR'],
+    ['a 200 that is not JSON', { body: 'ok' }, 'Authentication Failed ERROR'],
+    ['a 200 without the token', { omit: ['data.token'] }, 'Authentication Failed ERROR'],
+    ['a 200 whose subscriber list is not JSON', { set: { 'data.subsdet': '"[{oops"' } }, 'Authentication Failed ERROR'],
+    ['a dropped connection', { drop: true }, 'Authentication Failed ERROR'],
+    ['a 403', { status: 403 }, 'Authentication Failed NOT'],
+  ] as Array<[string, Scenario, string]>) {
+    test(`a login answered with ${name} stays on the form`, async ({ app, sandbox }) => {
+      await app.page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      sandbox.faults.add({ path: '/api/subs/login', ...fault });
+      await app.signIn('demo', 'demo@123');
+      await expect(app.page.getByText(text)).toBeVisible();
+      await expect(app.page.getByRole('alertdialog', { name: 'Loading' })).toHaveCount(0);
+    });
+  }
+
+  test('the loading dialog covers the form while the login is under way', async ({ app, sandbox }) => {
+    await app.page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    sandbox.faults.add({ path: '/api/subs/login', delayMs: 800 });
+    await app.signIn('demo', 'demo@123');
+    await expect(app.page.getByRole('alertdialog', { name: 'Loading' })).toBeVisible();
+    await app.page.goBack();
+    await expect(app.page.getByText('Welcome Asha Verma')).toBeVisible();
+  });
+
+  test('the back action is ignored on the login screen', async ({ app, sandbox }) => {
+    await app.page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect(app.page.getByText('Subscriber Login')).toBeVisible();
+    await app.page.goBack();
+    await expect(app.page.getByText('Subscriber Login')).toBeVisible();
+    expect(app.page.url()).toContain(sandbox.url);
+  });
+
+  test('a UTF-8 name sent without a charset shows correctly', async ({ app }) => {
+    await app.signInToDashboard('zoe', 'zoe@123');
+    await expect(app.page.getByText('Welcome Zoë Ñúñez')).toBeVisible();
+  });
+});
