@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take `{}` and call `use`, which is not React's hook.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The console port and the command-line tools are the only places allowed to print.
     files: ['src/app/log.ts', 'sandbox/main.ts', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

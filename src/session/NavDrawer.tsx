@@ -39,7 +39,7 @@ export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => vo
     }
   };
   return (
-    <nav aria-label="Menu" className="drawer">
+    <div className="drawer">
       <div className="drawer-header" style={{ background: argbToCss(lightGrey) }}>
         <div className="drawer-photo">{photoUrl && <img src={photoUrl} alt={`Photo of ${props.identity.name}`} />}</div>
         <div className="drawer-name" style={{ color: readableOn(theme.nav_drawerhalfconcolor, lightGrey) }}>{props.identity.name}</div>
@@ -74,6 +74,6 @@ export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => vo
       </IonItem>
       <hr className="drawer-divider cyan" />
       <p className="drawer-version" style={{ color: readableOn(0xff00bcd4, palette.white) }}>Version: {ctx.globals.appVersion}</p>
-    </nav>
+    </div>
   );
 }

@@ -41,6 +41,7 @@ export function ScreenFrame(props: {
         ref={menu}
         contentId={contentId}
         className="nav-drawer"
+        aria-label="Menu"
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
@@ -48,7 +49,7 @@ export function ScreenFrame(props: {
       </IonMenu>
       <IonPage id={contentId}>
         <IonHeader>
-          <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar, true) }}>
+          <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar) }}>
             <IonButtons slot="start">
               <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
                 <IonIcon slot="icon-only" icon={icons.homeicon} aria-hidden="true" />

@@ -1,0 +1,217 @@
+import { tokenHash } from '../sandbox/auth';
+import { expect, test } from './fixtures';
+import { deviceStorageText } from './storage';
+
+test.describe('dashboard', () => {
+  test('shows the three cards with the account as the server sent it', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const status = page.getByRole('region', { name: 'Current Status' });
+    await expect(status).toContainText('Expiry: Dec 31');
+    await expect(status).toContainText('31-12-2026 11:59 PM');
+    await expect(status).toContainText(/Pending Amount\s*Rs\.589\.82/);
+    await expect(status).toContainText('Account: Active');
+    await expect(status).toContainText('Connection: Online');
+    await expect(status).toContainText(/Wallet Amount\s*Rs\.250\.0/);
+    const packageCard = page.getByRole('region', { name: 'Package Details' });
+    await expect(packageCard).toContainText(/Fiber 100 Mbps\s*₹589\.82/);
+    await expect(packageCard).toContainText(/500 GB - 30 Days\s*0 Remaining of 1/);
+    const usage = page.getByRole('region', { name: 'Usage Details' });
+    await expect(usage).toContainText('Duration: Dec 1, 2026 - Dec 31, 2026');
+    await expect(usage.getByRole('img', { name: 'Usage 45.5 %' })).toHaveAttribute('data-fraction', '0.5');
+    await expect(usage).toContainText('Used 227.5 GB of 500 GB');
+    await expect(usage).toContainText('2 Days 04:15:09');
+    await expect(page.getByRole('button', { name: 'Pay' })).toBeVisible();
+    await app.checkAccessibility();
+
+    await page.getByRole('button', { name: 'Pay' }).click();
+    await expect(page.getByText('Pending Payment Details')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+  });
+
+  test('an account with nothing owed, offline, shows Renew', async ({ app }) => {
+    await app.signInToDashboard('ravi', 'ravi@123');
+    const { page } = app;
+    await expect(page.getByText('Connection: OffLine')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Offline' })).toBeVisible();
+    await expect(page.getByText('Total Online Time')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Usage 10 %' })).toHaveAttribute('data-fraction', '0.1');
+    await page.getByRole('button', { name: 'Renew' }).click();
+    await expect(page.getByText('Renewal', { exact: true })).toBeVisible();
+  });
+
+  test('an expired account shows the broken link', async ({ app }) => {
+    await app.signInToDashboard('meena', 'meena@123');
+    await expect(app.page.getByText('Account: Expired')).toBeVisible();
+    await expect(app.page.getByRole('img', { name: 'Account expired' })).toBeVisible();
+    await expect(app.page.getByRole('button', { name: 'Renew' })).toBeVisible();
+  });
+
+  test('a refused dashboard shows "Invalid User" with the logout', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 500 });
+    await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+    const { page } = app;
+    await expect(page.getByText('Invalid User')).toBeVisible();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+  });
+
+  test('an unreadable dashboard leaves an empty page whose back action is the login screen', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/subsDashBoard', set: { 'data.t_per': '"abc"' } });
+    await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+    const { page } = app;
+    await expect(page.getByText('Welcome Asha Verma')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+  });
+
+  test('the colour picker sets the colour of every app bar', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const toolbar = page.locator('ion-toolbar').first();
+    const before = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
+    expect(before.replace(/\s/g, '')).toBe('rgba(0,176,255,1)');
+
+    await page.getByRole('button', { name: 'Choose colour' }).click();
+    await expect(page.getByRole('dialog', { name: 'Select a color!' })).toBeVisible();
+    await page.locator('.react-colorful__hue').click({ position: { x: 2, y: 10 } });
+    await page.locator('.react-colorful__saturation').click({ position: { x: 290, y: 2 } });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toBe(before);
+
+    await page.getByRole('button', { name: 'Choose colour' }).click();
+    await expect(page.getByTestId('picker-rgb')).not.toContainText('R 68  G 58  B 73'); // starts from the last pick
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const picked = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
+    expect(picked).not.toBe(before);
+    expect(picked.replace(/\s/g, '')).toMatch(/^rgba\(2[0-9]{2},[0-9]{1,2},[0-9]{1,2},1\)$/); // a red
+
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Bills').click();
+    await expect(page.getByText('Bills', { exact: true }).first()).toBeVisible();
+    const billsBar = page.locator('ion-toolbar').first();
+    await expect.poll(() => billsBar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toBe(picked);
+  });
+});
+
+test.describe('drawer', () => {
+  test('offers every entry the permissions allow and opens each', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await app.openDrawer();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.getByRole('img', { name: 'Photo of Asha Verma' })).toBeVisible();
+    await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Dashboard');
+    await app.checkAccessibility();
+    await menu.locator('ion-item', { hasText: 'Dashboard' }).click(); // opens the dashboard anew
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+
+    const entries: Array<[string, string]> = [
+      ['Data Limit', 'DataLimit'], ['Data Usage', 'DataUsage History'], ['Bills', 'Bills'], ['Receipts', 'Receipts'],
+      ['Renew', 'Renewal'], ['Pay Pending', 'Pending Payment Details'], ['Pay to Wallet', 'Pay To Wallet'],
+      ['Tickets', 'Complaints'],
+    ];
+    for (const [entry, title] of entries) {
+      await app.openDrawer();
+      await menu.locator('ion-item', { hasText: entry }).click();
+      await expect(page.locator('ion-title').getByText(title, { exact: true })).toBeVisible();
+      await app.openDrawer();
+      await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText(entry);
+      await menu.locator('ion-item', { hasText: 'Dashboard' }).click();
+      await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    }
+  });
+
+  test('the back action on a content screen returns to the dashboard', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).locator('ion-item', { hasText: 'Receipts' }).click();
+    await expect(page.locator('ion-title').getByText('Receipts', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    await page.goBack(); // the loaded dashboard ignores it
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+  });
+
+  test('shows only the entries whose first permission record grants them', async ({ app }) => {
+    await app.signInToDashboard('ravi', 'ravi@123');
+    await app.openDrawer();
+    const items = app.page.getByRole('navigation', { name: 'Menu' }).locator('ion-item');
+    await expect(items).toHaveText(['Dashboard', 'Data Limit', 'Data Usage', 'Bills', 'Receipts', 'Pay Pending', 'Logout', /Auto Login/]);
+  });
+
+  test('with no permissions and no photo, only the fixed entries and an empty box', async ({ app }) => {
+    await app.signInToDashboard('meena', 'meena@123');
+    await app.openDrawer();
+    const menu = app.page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.locator('ion-item')).toHaveText(['Dashboard', 'Data Limit', 'Data Usage', 'Bills', 'Receipts', 'Logout', /Auto Login/]);
+    await expect(menu.locator('.drawer-photo img')).toHaveCount(0);
+  });
+
+  test('a failed version check on opening goes to the login screen', async ({ app, sandbox }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', status: 500 });
+    await app.page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(app.page.getByText('Incompatible Version, Kindly Update the App.')).toBeVisible();
+  });
+});
+
+test.describe('Auto Login and logout', () => {
+  test('keeps the token sealed on the device, signs in again after a restart, and logout forgets it', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/subs/login'));
+    await app.signIn('demo', 'demo@123');
+    const token = ((await (await login).json()) as { data: { token: string } }).data.token;
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+
+    await app.openDrawer();
+    await expect(page.getByText('Auto Login ( Off )')).toBeVisible();
+    await page.locator('ion-toggle').click();
+    await expect(page.getByText('Auto Login ( On )')).toBeVisible();
+    await expect.poll(async () => (await deviceStorageText(page)).includes('extractable=false')).toBe(true);
+    const stored = await deviceStorageText(page);
+    expect(stored).toContain(sandbox.url); // the saved URL is there...
+    expect(stored).not.toContain(token); // ...the token only sealed
+    expect(stored).not.toContain('demo@123');
+
+    await page.reload();
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    await app.openDrawer();
+    await expect(page.getByText('Auto Login ( On )')).toBeVisible();
+
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Logout').click();
+    await expect(page.getByRole('alertdialog', { name: 'Are You Sure, Do you want to logout' })).toBeVisible();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Logout').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Login Status')).toBeVisible();
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(tokenHash(token))).toEqual({ n: 0 });
+
+    await page.reload();
+    await expect(page.getByText('Login Status')).toBeVisible();
+    expect(app.console.join('\n')).not.toContain(token);
+    expect(app.console.join('\n')).not.toContain('demo@123');
+  });
+
+  test('a logout the server refuses still forgets the token on the device', async ({ app, sandbox }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await app.openDrawer();
+    await page.locator('ion-toggle').click();
+    await expect(page.getByText('Auto Login ( On )')).toBeVisible();
+    sandbox.faults.add({ path: '/api/subs/logout', status: 500 });
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Logout').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Login Status')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Login Status')).toBeVisible();
+    await expect(page.getByText('Welcome Asha Verma')).toHaveCount(0);
+  });
+});
