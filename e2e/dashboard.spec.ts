@@ -173,8 +173,9 @@ test.describe('Auto Login and logout', () => {
     await expect(page.getByText('Auto Login ( Off )')).toBeVisible();
     await page.locator('ion-toggle').click();
     await expect(page.getByText('Auto Login ( On )')).toBeVisible();
-    await expect.poll(async () => (await deviceStorageText(page)).includes('extractable=false')).toBe(true);
+    await expect.poll(async () => (await deviceStorageText(page)).includes('"iv"')).toBe(true); // sealed and stored
     const stored = await deviceStorageText(page);
+    expect(stored).toContain('extractable=false');
     expect(stored).toContain(sandbox.url); // the saved URL is there...
     expect(stored).not.toContain(token); // ...the token only sealed
     expect(stored).not.toContain('demo@123');

@@ -28,6 +28,7 @@ export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox }>({
     { scope: 'worker' },
   ],
   app: async ({ page, sandbox }, use) => {
+    sandbox.faults.clear(); // scenarios never leak from one test into the next
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
@@ -61,10 +62,9 @@ export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox }>({
       },
     };
     await use(app);
+    sandbox.faults.clear();
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   },
 });
-
-test.afterEach(({ sandbox }) => sandbox.faults.clear());
 
 export { expect };

@@ -1,5 +1,6 @@
 import type { Fault } from '../sandbox/faults';
 import { expect, test } from './fixtures';
+import { deviceStorageText } from './storage';
 
 type Scenario = Omit<Fault, 'path'>;
 
@@ -41,6 +42,8 @@ test.describe('login screen', () => {
     await page.goto(sandbox.url);
     await app.saveServerUrl(sandbox.url);
     await expect(page.getByText('Subscriber Login')).toBeVisible();
+    // The store is written in the background; a restart after the write finds the URL.
+    await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
     await page.reload();
     await expect(page.getByText('Subscriber Login')).toBeVisible();
     await page.getByRole('button', { name: 'Server URL', exact: true }).click();
