@@ -1,5 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { installBackAction } from './app/backaction';
 import { systemClock } from './app/context';
@@ -13,8 +11,6 @@ import './app/app.css';
 import { capacitorFiles } from './platform/files';
 import { WebCryptoSecureStore } from './platform/securestore';
 import { Services } from './session/Services';
-
-setupIonicReact({ mode: 'md' });
 
 // Requests go through the platform's own HTTP stack, which verifies certificates by the
 // platform's rules; there is nothing to relax or override here.

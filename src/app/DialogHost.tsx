@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from './dialogs';
+import { Spinner } from './frame/Spinner';
 import { argbToCss, readableOn, theme, palette } from './themes';
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
@@ -23,7 +23,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   if (dialog.kind === 'loading') {
     return (
       <div role="alertdialog" aria-modal="true" aria-label="Loading" className="loading-dialog">
-        <IonSpinner name="circular" aria-hidden="true" />
+        <Spinner />
         <span style={{ color: readableOn(theme.Loadingprocessalertcolor, palette.white) }}>Loading....</span>
       </div>
     );

@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { Suspense, useSyncExternalStore } from 'react';
+import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
 import { ScreenContextProvider } from './AppContext';
 import type { ScreenContext } from './context';
 import { DialogHost } from './DialogHost';
@@ -8,6 +7,8 @@ import { LoadingView } from './frame/LoadingView';
 import type { AppNavigator } from './navigator';
 import { screens } from './screens';
 import { theme } from './themes';
+
+const IonicShell = lazy(() => import('./frame/IonicShell'));
 
 export interface AppRuntime {
   ctx: ScreenContext;
@@ -22,14 +23,15 @@ export interface AppRuntime {
 export function MyApp({ runtime }: { runtime: AppRuntime }) {
   const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot);
   const View = screens[nav.current.screen];
+  const screen = <View key={nav.moves} request={nav.current} />;
   return (
     <ScreenContextProvider value={runtime.ctx}>
-      <IonApp key={nav.restartKey}>
+      <Fragment key={nav.restartKey}>
         <Suspense fallback={<LoadingView colour={theme.Loadingprocesscolor} />}>
-          <View key={nav.moves} request={nav.current} />
+          {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
         </Suspense>
         <DialogHost dialogs={runtime.dialogs} />
-      </IonApp>
+      </Fragment>
     </ScreenContextProvider>
   );
 }

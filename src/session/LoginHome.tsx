@@ -1,14 +1,63 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { eyeOutline, keyOutline, linkOutline, logInOutline, personCircleOutline, saveOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../app/AppContext';
+import { Icon } from '../app/Icon';
+import { BaseWidget } from '../app/responsivesize/basewidget';
 import { palette, readableOn } from '../app/themes';
 import logo from '../assets/images/logo.png';
-import { BaseWidget } from '../app/responsivesize/basewidget';
 import { LoginPage } from './LoginPage';
 
 const accent = readableOn(palette.blueAccent, palette.white);
 const red = readableOn(palette.red500, palette.white);
+
+function IconButton(props: { label: string; svg: string; onClick?: () => void; submit?: boolean; expanded?: boolean }) {
+  return (
+    <button
+      type={props.submit ? 'submit' : 'button'}
+      className="icon-button"
+      aria-label={props.label}
+      aria-expanded={props.expanded}
+      onClick={props.onClick}
+    >
+      <Icon svg={props.svg} />
+    </button>
+  );
+}
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  type?: string;
+  autoComplete?: string;
+  helper?: string;
+  end: ReactNode;
+  noCopy?: boolean;
+}) {
+  const helperId = useId();
+  const block = props.noCopy ? (e: React.ClipboardEvent) => e.preventDefault() : undefined;
+  return (
+    <div className="login-field-wrap">
+      <div className="login-field">
+        <input
+          aria-label={props.label}
+          placeholder={props.label}
+          type={props.type ?? 'text'}
+          autoComplete={props.autoComplete}
+          autoCapitalize="off"
+          spellCheck={false}
+          value={props.value}
+          aria-describedby={props.helper ? helperId : undefined}
+          onChange={(e) => props.onChange(e.target.value)}
+          onCopy={block}
+          onCut={block}
+        />
+        {props.end}
+      </div>
+      {props.helper && <p id={helperId} className="login-helper" style={{ color: accent }}>{props.helper}</p>}
+    </div>
+  );
+}
 
 /** The first screen: server URL, version check and sign-in. */
 export default function LoginHome() {
@@ -18,39 +67,37 @@ export default function LoginHome() {
   // The back action is ignored on the login screen.
   useEffect(() => ctx.navigator.setBackHandler(null), [ctx]);
 
+  const urlToggle = <IconButton label="Server URL" svg={linkOutline} expanded={s.urlFormShown} onClick={() => page.showUrlText()} />;
   const urlForm = s.urlFormShown && (
     <div className="url-form">
-      <IonInput
-        className="login-field"
-        aria-label="Server Url"
-        placeholder="Server Url"
+      <Field
+        label="Server Url"
         type="url"
-        inputmode="url"
         value={s.serverUrlField}
-        helperText="https://<hostname (or) ipaddress>"
-        onIonInput={(e) => page.setServerUrlField(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="end" icon={linkOutline} aria-hidden="true" />
-      </IonInput>
+        helper="https://<hostname (or) ipaddress>"
+        onChange={(t) => page.setServerUrlField(t)}
+        end={<Icon svg={linkOutline} className="field-icon" />}
+      />
       <p className="status-text" style={{ color: red }} role="status">{s.urlStatusText}</p>
       <div className="button-row end">
-        <IonButton fill="clear" aria-label="Save server URL" onClick={() => page._saveserverUrl()}>
-          <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
-        </IonButton>
+        <IconButton label="Save server URL" svg={saveOutline} onClick={() => page._saveserverUrl()} />
       </div>
     </div>
   );
 
   return (
-    <IonContent className="login-screen">
-      <BaseWidget log={ctx.log} builder={(sizing) => (
-      <img
-        className="login-logo"
-        src={logo}
-        alt="Logo"
-        style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}
+    <main className="login-screen">
+      <BaseWidget
+        log={ctx.log}
+        builder={(sizing) => (
+          <img
+            className="login-logo"
+            src={logo}
+            alt="Logo"
+            style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}
+          />
+        )}
       />
-      )} />
       {s.versionPassed ? (
         <form
           className="login-form"
@@ -60,58 +107,44 @@ export default function LoginHome() {
           }}
         >
           <h1 className="login-title" style={{ color: accent }}>Subscriber Login</h1>
-          <IonInput
-            className="login-field"
-            aria-label="Username"
-            placeholder="Username"
-            autocomplete="username"
+          <Field
+            label="Username"
+            autoComplete="username"
             value={s.username}
-            onIonInput={(e) => page.setUsername(String(e.detail.value ?? ''))}
-          >
-            <IonIcon slot="end" icon={personCircleOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            className="login-field"
-            aria-label="Password"
-            placeholder="Password"
-            autocomplete="current-password"
+            onChange={(t) => page.setUsername(t)}
+            end={<Icon svg={personCircleOutline} className="field-icon" />}
+          />
+          <Field
+            label="Password"
+            autoComplete="current-password"
             type={s.passwordHidden ? 'password' : 'text'}
             value={s.password}
-            onIonInput={(e) => page.setPassword(String(e.detail.value ?? ''))}
-          >
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label={s.passwordHidden ? 'Show password' : 'Hide password'}
-              onClick={() => page.togglePasswordHidden()}
-            >
-              <IonIcon slot="icon-only" icon={s.passwordHidden ? keyOutline : eyeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonInput>
+            noCopy={s.passwordHidden}
+            onChange={(t) => page.setPassword(t)}
+            end={
+              <IconButton
+                label={s.passwordHidden ? 'Show password' : 'Hide password'}
+                svg={s.passwordHidden ? keyOutline : eyeOutline}
+                onClick={() => page.togglePasswordHidden()}
+              />
+            }
+          />
           <p className="status-text" style={{ color: red }} role="status">{s.statusText}</p>
           <div className="button-row">
-            <IonButton fill="clear" aria-label="Server URL" aria-expanded={s.urlFormShown} onClick={() => page.showUrlText()}>
-              <IonIcon slot="icon-only" icon={linkOutline} aria-hidden="true" />
-            </IonButton>
-            {s.urlSaved && (
-              <IonButton fill="clear" type="submit" aria-label="Login">
-                <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
-              </IonButton>
-            )}
+            {urlToggle}
+            {s.urlSaved && <IconButton label="Login" svg={logInOutline} submit />}
           </div>
           {urlForm}
         </form>
       ) : (
         <div className="login-form">
-          <p className="version-message" style={{ color: accent }} role="status">{s.versionMessage}</p>
-          <div className="button-row">
-            <IonButton fill="clear" aria-label="Server URL" aria-expanded={s.urlFormShown} onClick={() => page.showUrlText()}>
-              <IonIcon slot="icon-only" icon={linkOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <h1 className="version-message" style={{ color: accent }}>
+            <span role="status">{s.versionMessage}</span>
+          </h1>
+          <div className="button-row">{urlToggle}</div>
           {urlForm}
         </div>
       )}
-    </IonContent>
+    </main>
   );
 }
