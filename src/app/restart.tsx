@@ -1,14 +1,12 @@
-import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useSyncExternalStore } from 'react';
 import { ScreenContextProvider } from './AppContext';
 import type { ScreenContext } from './context';
 import { DialogHost } from './DialogHost';
 import type { DialogStore } from './dialogs';
 import { LoadingView } from './frame/LoadingView';
 import type { AppNavigator } from './navigator';
-import { screens } from './screens';
+import { IonicShell, screens } from './screens';
 import { theme } from './themes';
-
-const IonicShell = lazy(() => import('./frame/IonicShell'));
 
 export interface AppRuntime {
   ctx: ScreenContext;

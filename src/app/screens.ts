@@ -2,6 +2,7 @@
 // loaded when it is first opened, so the login screen waits for no code it does not show.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import LoginHome from '../session/LoginHome';
+import { loadDashboard, loadShell } from './loaders';
 import type { ScreenName, ScreenRequest } from './navigator';
 
 export interface ScreenProps {
@@ -11,10 +12,12 @@ export interface ScreenProps {
 type ScreenView = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
 const placeholder = lazy(() => import('./frame/PlaceholderScreen'));
+/** Ionic and the content screens' frame, loaded with the first content screen. */
+export const IonicShell = lazy(loadShell);
 
 export const screens: Record<ScreenName, ScreenView> = {
   LoginHome,
-  SubscriberDashboard: lazy(() => import('../account/SubscriberDashboard')),
+  SubscriberDashboard: lazy(loadDashboard),
   DataLimitView: placeholder,
   DataUsageHistory: placeholder,
   BillsHistory: placeholder,

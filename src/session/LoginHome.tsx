@@ -3,6 +3,7 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../app/AppContext';
 import { Icon } from '../app/Icon';
 import { BaseWidget } from '../app/responsivesize/basewidget';
+import { preloadSignedInScreens } from '../app/loaders';
 import { palette, readableOn } from '../app/themes';
 import logo from '../assets/images/logo.png';
 import { LoginPage } from './LoginPage';
@@ -66,6 +67,11 @@ export default function LoginHome() {
   const s = page.snapshot;
   // The back action is ignored on the login screen.
   useEffect(() => ctx.navigator.setBackHandler(null), [ctx]);
+  useEffect(() => {
+    if (!s.versionPassed) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => preloadSignedInScreens());
+  }, [s.versionPassed]);
 
   const urlToggle = <IconButton label="Server URL" svg={linkOutline} expanded={s.urlFormShown} onClick={() => page.showUrlText()} />;
   const urlForm = s.urlFormShown && (

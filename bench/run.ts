@@ -1,0 +1,207 @@
+// `npm run bench`: what the app costs on the kind of phone most subscribers hold, each figure
+// beside a reference measured in the same run. It reports; it never fails the build.
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+import { serveStatic } from './serve';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const roundTripMs = 150;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+async function cdp(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return session;
+}
+
+/** Records when the first element matching the selector appears, in page time. */
+async function markWhenShown(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __shownAt?: number };
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector(sel)) {
+        w.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function shownAt(page: Page, selector: string): Promise<number> {
+  await page.waitForSelector(selector);
+  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+}
+
+/** A context whose store already holds the sandbox URL, as on a phone that has signed in before. */
+async function contextWithSavedUrl(browser: Browser, sandbox: Sandbox): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await page.getByRole('button', { name: 'Server URL', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Server Url' }).fill(sandbox.url);
+  await page.getByRole('button', { name: 'Save server URL' }).click();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  // The store is written in the background; wait until the file holds the URL.
+  while (!String(await page.evaluate(storedFiles)).includes(sandbox.url)) await page.waitForTimeout(50);
+  await page.close();
+  return context;
+}
+
+// A string, so that the TypeScript runner adds no helpers to what runs in the page.
+const storedFiles = `new Promise((done) => {
+  const open = indexedDB.open('Disc');
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.length) return done('');
+    const all = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]).getAll();
+    all.onsuccess = () => done(JSON.stringify(all.result));
+  };
+  open.onerror = () => done('');
+})`;
+
+const loginReady = 'button[aria-label="Login"]';
+
+async function startToInteractive(browser: Browser, url: string, selector: string, sandbox?: Sandbox) {
+  const context = sandbox ? await contextWithSavedUrl(browser, sandbox) : await browser.newContext(phone);
+  const page = await context.newPage();
+  const session = await cdp(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts: Array<{ started: number; bytes: Promise<number> }> = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const bytes = response.body().then((b) => gzipSync(b).length, () => 0);
+    scripts.push({ started: response.request().timing().startTime, bytes });
+  });
+  await markWhenShown(page, selector);
+  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
+  page.on('pageerror', (e) => process.env.BENCH_DEBUG && console.log('pageerror:', e.message));
+  await page.goto(url);
+  const ms = await shownAt(page, selector).catch(async (e: unknown) => {
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: '/tmp/bench-fail.png' });
+    throw e;
+  });
+  // Only the scripts asked for before the form was interactive count; what it fetches
+  // afterwards, while the subscriber types, does not.
+  const interactiveAt = await page.evaluate(`performance.timeOrigin + ${ms}`);
+  let jsBytes = 0;
+  for (const script of scripts) if (script.started <= Number(interactiveAt)) jsBytes += await script.bytes;
+  await context.close();
+  return { ms, jsBytes };
+}
+
+async function signInToDashboard(browser: Browser, sandbox: Sandbox): Promise<number> {
+  const context = await contextWithSavedUrl(browser, sandbox);
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
+  await page.waitForTimeout(1000); // the subscriber types for at least that long
+  sandbox.faults.roundTripMs = roundTripMs;
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+  const painted = await page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))));
+  sandbox.faults.roundTripMs = 0;
+  await context.close();
+  return painted - start;
+}
+
+async function heapAfterMoves(browser: Browser, sandbox: Sandbox, moves: number) {
+  const context = await contextWithSavedUrl(browser, sandbox);
+  const page = await context.newPage();
+  const session = await page.context().newCDPSession(page);
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+  const heap = async () => {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.collectGarbage');
+    return ((await session.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const first = await heap();
+  const entries = ['Data Limit', 'Bills', 'Receipts', 'Dashboard', 'Data Usage', 'Tickets', 'Dashboard'];
+  for (let i = 0; i < moves; i++) {
+    const entry = entries[i % entries.length] as string;
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    const item = page.locator('ion-menu ion-item', { hasText: entry });
+    await item.click();
+    await page.locator('ion-title').first().waitFor();
+  }
+  await page.getByRole('button', { name: 'Open menu' }).waitFor();
+  await page.waitForTimeout(500);
+  const after = await heap();
+  await context.close();
+  return { first, after };
+}
+
+async function main() {
+  const blankDir = resolve(root, 'bench', '.blank-dist');
+  await build({ root: resolve(root, 'bench', 'blank'), base: './', logLevel: 'warn', plugins: [react()], build: { outDir: blankDir, emptyOutDir: true } });
+  const blank = await serveStatic(blankDir);
+  const sandbox = await createSandbox({ staticDir: resolve(root, 'dist') });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox));
+      floor.push(await startToInteractive(browser, blank.url, '#blank'));
+    }
+    const signIn = [];
+    for (let i = 0; i < runs; i++) signIn.push(await signInToDashboard(browser, sandbox));
+    const heapRuns = Math.max(1, Math.min(runs, 3));
+    const heaps = [];
+    for (let i = 0; i < heapRuns; i++) heaps.push(await heapAfterMoves(browser, sandbox, 100));
+
+    // Sign-in needs two answers one after the other: the login, then the dashboard.
+    const signInFloor = 2 * roundTripMs;
+    const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const mb = (v: number) => `${(v / 1048576).toFixed(2)} MB`;
+    const jsApp = median(app.map((r) => r.jsBytes));
+    const jsFloor = median(floor.map((r) => r.jsBytes));
+    const tApp = median(app.map((r) => r.ms));
+    const tFloor = median(floor.map((r) => r.ms));
+    const tSign = median(signIn);
+    const heapFirst = median(heaps.map((h) => h.first));
+    const heapAfter = median(heaps.map((h) => h.after));
+    const rows: Array<[string, string, string, string, string]> = [
+      ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
+      ['start to interactive login (CPU 4x, saved URL)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
+      [`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(tSign), `floor ${ms(signInFloor)}`, (tSign / signInFloor).toFixed(2), `≤ floor + 100 ms: ${tSign <= signInFloor + 100 ? 'met' : 'MISSED'}`],
+      ['JS heap after 100 screen changes', mb(heapAfter), `first dashboard ${mb(heapFirst)}`, (heapAfter / heapFirst).toFixed(2), `growth < 5 MB: ${heapAfter - heapFirst < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(heapAfter - heapFirst)})`],
+    ];
+    const header: [string, string, string, string, string] = ['figure', 'app', 'reference', 'ratio', 'budget'];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
+    const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+    console.log(`\nMedians of ${runs} runs (heap: ${heapRuns}), Chromium, 390x844 phone viewport\n`);
+    console.log(line(header));
+    console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+    for (const r of rows) console.log(line(r));
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    blank.server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Benchmark could not run:', error);
+  process.exitCode = 0;
+});
