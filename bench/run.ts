@@ -63,7 +63,7 @@ async function contextWithSavedUrl(browser: Browser, sandbox: Sandbox): Promise<
 
 // A string, so that the TypeScript runner adds no helpers to what runs in the page.
 const storedFiles = `new Promise((done) => {
-  const open = indexedDB.open('Disc');
+  const open = indexedDB.open('documents');
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.length) return done('');
@@ -111,13 +111,24 @@ async function signInToDashboard(browser: Browser, sandbox: Sandbox): Promise<nu
   await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
   await page.waitForTimeout(1000); // the subscriber types for at least that long
   sandbox.faults.roundTripMs = roundTripMs;
-  const start = await page.evaluate(() => performance.now());
+  // Watched from inside the page, frame by frame: Playwright's own waiting polls too coarsely.
+  const painted = page.evaluate(`new Promise((done) => {
+    const tick = () => {
+      const card = document.querySelector('section[aria-label="Usage Details"]');
+      if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) done(performance.now());
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
+  const start = Number(await page.evaluate('performance.now()'));
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
-  const painted = await page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))));
+  const end = Number(await painted);
   sandbox.faults.roundTripMs = 0;
+  if (process.env.BENCH_DEBUG) {
+    console.log(await page.evaluate(`JSON.stringify(performance.getEntriesByType('resource').filter(e => e.startTime > ${start}).map(e => [e.name.split('/').pop(), Math.round(e.startTime - ${start}), Math.round(e.responseEnd - ${start})]))`));
+  }
   await context.close();
-  return painted - start;
+  return end - start;
 }
 
 async function heapAfterMoves(browser: Browser, sandbox: Sandbox, moves: number) {

@@ -8,7 +8,8 @@ import { AppNavigator } from './app/navigator';
 import { MyApp, type AppRuntime } from './app/restart';
 import { PersistentStore, SessionStore } from './app/stores';
 import './app/app.css';
-import { capacitorFiles } from './platform/files';
+import { CapacitorFiles, IndexedDbFiles } from './platform/files';
+import { isNativePlatform } from './platform/native';
 import { WebCryptoSecureStore } from './platform/securestore';
 import { Services } from './session/Services';
 
@@ -18,7 +19,10 @@ const log = consoleLog;
 const globals = new Globals();
 const session = new SessionStore();
 session.clear();
-const stores = { persistent: new PersistentStore(capacitorFiles, new WebCryptoSecureStore(), log), session };
+const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
+const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session };
+// The login screen's first step waits for the store; start reading it before anything draws.
+void stores.persistent.ready();
 const dialogs = new DialogStore();
 const navigator = new AppNavigator(() => dialogs.clear());
 const runtime: AppRuntime = {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenContext } from './context';
 import type { Controller } from './controller';
 
@@ -12,11 +12,14 @@ export function useScreenContext(): ScreenContext {
   return ctx;
 }
 
-/** Makes the controller once per screen instance, opens it, and redraws on each snapshot. */
+/**
+ * Makes the controller once per screen instance, opens it, and redraws on each snapshot.
+ * It opens before the first paint, so that its first requests are not held up by drawing.
+ */
 export function useController<S extends object, C extends Controller<S>>(factory: () => C): C {
   const [controller] = useState(factory);
   useSyncExternalStore(controller.subscribe, () => controller.snapshot);
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.open();
     return () => controller.dispose();
   }, [controller]);

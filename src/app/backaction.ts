@@ -1,9 +1,9 @@
 // The system back action: the Android back button on a device, the browser's back on the web.
 // Either way the current screen's handler decides; the app never leaves from a content screen.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 
 export function installBackAction(back: () => void): void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', back));
     return;
   }

@@ -80,13 +80,9 @@ export class LoginPage extends Controller<LoginState> {
     this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
     const passed = await checkVersion(this.ctx);
     if (!this.alive) return;
-    this.update({ versionPassed: passed });
-    if (!passed) {
-      this.update({ versionMessage: loginTexts.wrongVersion(this.ctx.globals.appVersion) });
-      return;
-    }
-    this.update({ versionMessage: '' });
-    await this.getSavedToken();
+    // The flag and its message change in one redraw.
+    this.update({ versionPassed: passed, versionMessage: passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion) });
+    if (passed) await this.getSavedToken();
   }
 
   async getSavedToken(): Promise<void> {
@@ -94,10 +90,8 @@ export class LoginPage extends Controller<LoginState> {
     const { persistent, session } = this.ctx.stores;
     await persistent.ready();
     const token = await persistent.readSavedToken();
-    if (token === undefined || token === '' || token === 'null') {
-      this.redraw();
-      return;
-    }
+    // Without a usable token the form simply stays as it is drawn.
+    if (token === undefined || token === '' || token === 'null') return;
     this.ctx.globals.authToken = token;
     session.set('token', token);
     this.logindata?.set('isLoggedIn', true);

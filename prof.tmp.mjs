@@ -1,0 +1,27 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+let p = await ctx.newPage();
+await p.goto(url);
+await p.getByRole('button', { name: 'Server URL', exact: true }).click();
+await p.getByRole('textbox', { name: 'Server Url' }).fill(url);
+await p.getByRole('button', { name: 'Save server URL' }).click();
+await p.getByRole('button', { name: 'Login' }).waitFor();
+await p.waitForTimeout(1000);
+await p.close();
+p = await ctx.newPage();
+const s = await ctx.newCDPSession(p);
+await s.send('Network.enable'); await s.send('Network.setCacheDisabled', { cacheDisabled: true });
+await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await s.send('Profiler.enable'); await s.send('Profiler.setSamplingInterval', { interval: 200 }); await s.send('Profiler.start');
+await p.goto(url);
+await p.getByRole('button', { name: 'Login' }).waitFor();
+const { profile } = await s.send('Profiler.stop');
+const self = new Map(); const byId = new Map(profile.nodes.map(n => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map();
+profile.samples.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+for (const [id, t] of counts) { const n = byId.get(id); const cf = n.callFrame; const key = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`; self.set(key, (self.get(key) ?? 0) + t); }
+const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+for (const [k, t] of top) console.log((t / 1000).toFixed(1).padStart(7), 'ms', k);
+await b.close();

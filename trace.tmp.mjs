@@ -1,0 +1,28 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+let p = await ctx.newPage();
+await p.goto(url);
+await p.getByRole('button', { name: 'Server URL', exact: true }).click();
+await p.getByRole('textbox', { name: 'Server Url' }).fill(url);
+await p.getByRole('button', { name: 'Save server URL' }).click();
+await p.getByRole('button', { name: 'Login' }).waitFor();
+await p.waitForTimeout(1000);
+await p.close();
+p = await ctx.newPage();
+const s = await ctx.newCDPSession(p);
+await s.send('Network.enable'); await s.send('Network.setCacheDisabled', { cacheDisabled: true });
+await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const events = [];
+s.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const done = new Promise((r) => s.once('Tracing.tracingComplete', r));
+await s.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+await p.goto(url);
+await p.getByRole('button', { name: 'Login' }).waitFor();
+await s.send('Tracing.end'); await done;
+const main = events.filter(e => e.ph === 'X' && e.dur);
+const agg = new Map();
+for (const e of main) { if (e.name === 'RunTask' || e.name==='ThreadControllerImpl::RunTask') continue; agg.set(e.name, (agg.get(e.name) ?? 0) + e.dur); }
+for (const [k, v] of [...agg].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log((v / 1000).toFixed(1).padStart(8), k);
+await b.close();
