@@ -1,23 +1,25 @@
-// An icon drawn from an ionicons SVG as a CSS mask, so it takes the text colour. The login
-// screen uses it instead of Ionic's icon component, which it does not need to wait for.
+// An ionicons icon drawn as inline SVG that takes the text colour. The login screen uses it
+// instead of Ionic's icon component, which it does not need to wait for. (A CSS mask image
+// would do the same but costs a style pass per icon at start-up.)
 import type { CSSProperties } from 'react';
 
-// Outline icons get their fill and stroke from ion-icon's stylesheet; a mask image has none,
-// so the same rules go into the SVG itself.
-const ionIconRules = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const PREFIX = 'data:image/svg+xml;utf8,';
 
-const masks = new Map<string, string>();
-function maskFor(svg: string): string {
-  let mask = masks.get(svg);
-  if (!mask) {
-    const styled = svg.replace(/(<svg[^>]*>)/, `$1${ionIconRules}`);
-    mask = `url("${styled.replace(/"/g, "'").replace(/#/g, '%23')}") center / contain no-repeat`;
-    masks.set(svg, mask);
-  }
-  return mask;
+/**
+ * The markup of an icon constant from the ionicons package. Only those bundled constants are
+ * ever passed here, never text from outside the app.
+ */
+function markupOf(svg: string): string {
+  return svg.startsWith(PREFIX) ? svg.slice(PREFIX.length) : '';
 }
 
 export function Icon(props: { svg: string; className?: string; style?: CSSProperties }) {
-  const mask = maskFor(props.svg);
-  return <span aria-hidden="true" className={`icon ${props.className ?? ''}`} style={{ ...props.style, mask, WebkitMask: mask }} />;
+  return (
+    <span
+      aria-hidden="true"
+      className={`icon ${props.className ?? ''}`}
+      style={props.style}
+      dangerouslySetInnerHTML={{ __html: markupOf(props.svg) }}
+    />
+  );
 }
