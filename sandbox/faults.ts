@@ -24,6 +24,8 @@ export class Faults {
   private list: Fault[] = [];
   /** A delay added to every answer, to stand for a network round trip. */
   roundTripMs = 0;
+  /** The server's own time per answer (without the round trip), kept while recording. */
+  serverTimes: Array<{ path: string; ms: number }> | null = null;
 
   add(fault: Fault): void {
     this.list.push({ ...fault });
@@ -32,6 +34,7 @@ export class Faults {
   clear(): void {
     this.list = [];
     this.roundTripMs = 0;
+    this.serverTimes = null;
   }
 
   /** The fault for this request, counting it against its "times". */

@@ -30,6 +30,8 @@ export interface Sandbox {
 declare module 'fastify' {
   interface FastifyRequest {
     fault?: Fault;
+    /** When the server's own work on it began, after any artificial delay. */
+    workStart?: number;
   }
 }
 
@@ -65,6 +67,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   app.addHook('preHandler', async (request, reply) => {
     if (faults.roundTripMs > 0) await sleep(faults.roundTripMs);
+    request.workStart = performance.now();
     const path = request.url.split('?')[0] ?? '';
     const form = request.body as Record<string, string> | undefined;
     const who = subscriberOf(request)?.username ?? (typeof form?.username === 'string' ? form.username : undefined);
@@ -89,6 +92,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
     return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
+  });
+
+  app.addHook('onResponse', async (request) => {
+    if (faults.serverTimes && request.workStart !== undefined) {
+      faults.serverTimes.push({ path: request.url.split('?')[0] ?? '', ms: performance.now() - request.workStart });
+    }
   });
 
   await app.register(sessionRoutes, ctx);

@@ -1,13 +1,38 @@
-// Loaders of the chunks that follow a sign-in, shared by the screen registry and the login
-// screen (which fetches them early).
-export const loadShell = () => import('./frame/IonicShell');
-export const loadDashboard = () => import('../account/SubscriberDashboard');
+// Chunks that are loaded on demand, and fetched early where the next step is known: while the
+// subscriber types on the login screen, the shell and the dashboard that a sign-in leads to.
+import { createElement, lazy, type ComponentType } from 'react';
+import type { ScreenProps } from './screens';
+
+interface Loadable<P> {
+  /** Draws the chunk's component; suspends only while the chunk is still on its way. */
+  View: ComponentType<P>;
+  preload(): Promise<unknown>;
+}
 
 /**
- * Fetches what a sign-in leads to while the subscriber is still typing, so that the tap on
- * "Login" waits only for the server. Called once the login form is shown.
+ * Like React.lazy, but a chunk that has already arrived is drawn at once: React.lazy would
+ * still suspend on its first draw, and a shown fallback holds the screen back for ~300 ms.
  */
+export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Loadable<P> {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const Lazy = lazy(fetch);
+  function View(props: P) {
+    return createElement(loaded ?? Lazy, props);
+  }
+  return { View, preload: fetch };
+}
+
+/** Ionic and the content screens' frame, loaded with the first content screen. */
+export const shell = loadable(() => import('./frame/IonicShell'));
+export const dashboard = loadable<ScreenProps>(() => import('../account/SubscriberDashboard'));
+
+/** Fetches what a sign-in leads to; called once the login form is shown. */
 export function preloadSignedInScreens(): void {
-  void loadShell();
-  void loadDashboard();
+  void shell.preload();
+  void dashboard.preload();
 }

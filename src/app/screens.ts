@@ -1,23 +1,22 @@
 // The one map from screen names to their views. Every screen but the first is its own chunk,
 // loaded when it is first opened, so the login screen waits for no code it does not show.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import LoginHome from '../session/LoginHome';
-import { loadDashboard, loadShell } from './loaders';
+import { dashboard, loadable, shell } from './loaders';
 import type { ScreenName, ScreenRequest } from './navigator';
 
 export interface ScreenProps {
   request: ScreenRequest;
 }
 
-type ScreenView = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+type ScreenView = ComponentType<ScreenProps>;
 
-const placeholder = lazy(() => import('./frame/PlaceholderScreen'));
-/** Ionic and the content screens' frame, loaded with the first content screen. */
-export const IonicShell = lazy(loadShell);
+const placeholder = loadable(() => import('./frame/PlaceholderScreen')).View;
+export const IonicShell = shell.View;
 
 export const screens: Record<ScreenName, ScreenView> = {
   LoginHome,
-  SubscriberDashboard: lazy(loadDashboard),
+  SubscriberDashboard: dashboard.View,
   DataLimitView: placeholder,
   DataUsageHistory: placeholder,
   BillsHistory: placeholder,

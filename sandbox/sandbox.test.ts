@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './auth';
+import { createSandbox, type Sandbox } from './server';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await createSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+const login = (username: string, password: string) =>
+  fetch(`${sandbox.url}/api/subs/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }),
+  });
+
+describe('sandbox server', () => {
+  it('keeps only salted password hashes', () => {
+    const a = hashPassword('demo@123');
+    expect(a).not.toContain('demo@123');
+    expect(hashPassword('demo@123')).not.toBe(a);
+    expect(verifyPassword('demo@123', a)).toBe(true);
+    expect(verifyPassword('demo@124', a)).toBe(false);
+    const rows = sandbox.db.prepare('SELECT password_hash FROM subscribers').all() as Array<{ password_hash: string }>;
+    expect(rows.every((r) => r.password_hash.startsWith('scrypt$'))).toBe(true);
+  });
+
+  it('gives a new random token at each sign-in and checks it on every request', async () => {
+    const first = (await (await login('demo', 'demo@123')).json()) as { data: { token: string } };
+    const second = (await (await login('demo', 'demo@123')).json()) as { data: { token: string } };
+    expect(first.data.token).not.toBe(second.data.token);
+    const stored = sandbox.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>;
+    expect(stored.map((r) => r.token_hash)).not.toContain(first.data.token);
+    const dashboard = (token: string) => fetch(`${sandbox.url}/api/subs/subsDashBoard`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await dashboard(first.data.token)).status).toBe(200);
+    expect((await dashboard('forged')).status).toBe(401);
+    expect((await login('demo', "' OR '1'='1")).status).toBe(401);
+  });
+
+  it('answers JSON without a charset, with decimals as written', async () => {
+    const token = ((await (await login('demo', 'demo@123')).json()) as { data: { token: string } }).data.token;
+    const answer = await fetch(`${sandbox.url}/api/subs/subsDashBoard`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(answer.headers.get('content-type')).toBe('application/json');
+    const text = await answer.text();
+    expect(text).toContain('"subscriber_wallet_amount":250.00');
+    expect(text).toContain('"pen":589.82');
+  });
+
+  it('switches a fault on for one subscriber and a number of requests', async () => {
+    sandbox.faults.add({ path: '/api/subs/login', subscriber: 'ravi', status: 503, times: 1 });
+    expect((await login('demo', 'demo@123')).status).toBe(200);
+    expect((await login('ravi', 'ravi@123')).status).toBe(503);
+    expect((await login('ravi', 'ravi@123')).status).toBe(200);
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', set: { 'data.appversion': '1.0' }, omit: ['message'] });
+    expect(await (await fetch(`${sandbox.url}/api/subs/getServerVersion`)).text()).toBe('{"success":true,"data":{"appversion":1.0}}');
+    sandbox.faults.clear();
+  });
+
+  it('serves a photo only to its subscriber, and no path outside the folder', async () => {
+    const token = ((await (await login('demo', 'demo@123')).json()) as { data: { token: string } }).data.token;
+    const photo = (file: string, t = token) => fetch(`${sandbox.url}/api/subs/subsDocsImages/${file}`, { headers: { Authorization: `Bearer ${t}` } });
+    const own = await photo('asha.png');
+    expect(own.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await own.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([80, 78, 71]));
+    expect((await photo('ravi.png')).status).toBe(404);
+    expect((await photo('..%2F..%2Fdb.ts')).status).toBe(404);
+    expect((await photo('asha.png', 'forged')).status).toBe(401);
+  });
+});
