@@ -76,6 +76,7 @@ test.describe('dashboard', () => {
 
     await page.getByRole('button', { name: 'Choose colour' }).click();
     await expect(page.getByRole('dialog', { name: 'Select a color!' })).toBeVisible();
+    await app.checkAccessibility();
     await page.locator('.react-colorful__hue').click({ position: { x: 2, y: 10 } });
     await page.locator('.react-colorful__saturation').click({ position: { x: 290, y: 2 } });
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -33,8 +33,15 @@ test.describe('login screen', () => {
     await expect(page.getByText('Authentication Failed NOT')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue('demo');
 
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/subs/login'));
     await app.signIn('demo', 'demo@123');
+    const token = ((await (await login).json()) as { data: { token: string } }).data.token;
     await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    const printed = app.console.join('\n');
+    expect(printed).toContain('POST /api/subs/login: 200');
+    expect(printed).not.toContain(token);
+    expect(printed).not.toContain('demo@123');
+    expect(await page.locator('body').innerText()).not.toContain(token);
   });
 
   test('the server URL survives a reload; the login form shows the saved URL', async ({ app, sandbox }) => {
