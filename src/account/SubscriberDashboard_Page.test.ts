@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StubServer } from '../testing/stubServer';
-import { settle, testContext, type TestContext } from '../testing/context';
+import { describe, expect, it } from 'vitest';
+import { stubServerForFile } from '../testing/stubServer';
+import { settle, type TestContext } from '../testing/context';
 import { LoadState, payOrRenew, SubscriberDashboard_Page, usageStep } from './SubscriberDashboard_Page';
 
-const stub = new StubServer();
 let ctx: TestContext;
 
 const answer = (data: Record<string, string>) => `{"success":true,"data":{${Object.entries(data).map(([k, v]) => `"${k}":${v}`).join(',')}}}`;
@@ -19,15 +18,8 @@ const good = {
   t_per: '45.5',
 };
 
-beforeAll(async () => {
-  await stub.start();
-});
-afterAll(async () => {
-  await stub.stop();
-});
-beforeEach(() => {
-  stub.reset();
-  ctx = testContext(stub.url);
+const stub = stubServerForFile((fresh, stub) => {
+  ctx = fresh;
   ctx.globals.authToken = 'tok';
   ctx.stores.session.set('subs_name', 'Asha');
   ctx.stores.session.set('subs_id', '1042');

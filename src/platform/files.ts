@@ -2,6 +2,8 @@
 // a rename is one transaction, so it either happens whole or not at all. On a device the
 // same calls go to Capacitor's Filesystem (loaded only there).
 
+import { openStore } from './indexeddb';
+
 export interface DocumentFiles {
   /** The file's text, or null when there is no such file. */
   read(name: string): Promise<string | null>;
@@ -25,12 +27,7 @@ export class IndexedDbFiles implements DocumentFiles {
   private db?: Promise<IDBDatabase>;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILES);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('cannot open the documents store'));
-    });
+    this.db ??= openStore(DB_NAME, FILES);
     return this.db;
   }
 

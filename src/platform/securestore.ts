@@ -3,6 +3,8 @@
 // can never be read back, so the stored ciphertext is useless outside this origin's WebCrypto.
 // WebCrypto and IndexedDB exist in the device web views too, so one implementation serves both.
 
+import { openStore } from './indexeddb';
+
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -30,12 +32,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private key?: Promise<CryptoKey>;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(ITEMS);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('cannot open the secure store'));
-    });
+    this.db ??= openStore(DB_NAME, ITEMS);
     return this.db;
   }
 

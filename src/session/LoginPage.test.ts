@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StubServer } from '../testing/stubServer';
-import { settle, testContext, type TestContext } from '../testing/context';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { stubServerForFile } from '../testing/stubServer';
+import { settle, type TestContext } from '../testing/context';
 import { LoginPage } from './LoginPage';
 
-const stub = new StubServer();
 let ctx: TestContext;
 
 const subsdet = JSON.stringify([{ subscriber_id: 1042, subscriber_name: 'Asha' }]);
 const wrongVersion = 'Incompatible Version, Kindly Update the App.\nInstalled Version: 1.0';
 
-beforeAll(async () => {
-  await stub.start();
-});
-afterAll(async () => {
-  await stub.stop();
-});
-beforeEach(() => {
-  stub.reset();
-  ctx = testContext();
+const stub = stubServerForFile((fresh) => {
+  ctx = fresh;
+  ctx.globals.serverUrl = 'NULL'; // as at a first start: the screen reads it from the store
 });
 
 function withSavedUrl(url = stub.url) {

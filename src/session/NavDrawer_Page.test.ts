@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../app/json';
-import { StubServer } from '../testing/stubServer';
-import { settle, testContext, type TestContext } from '../testing/context';
+import { stubServerForFile } from '../testing/stubServer';
+import { settle, type TestContext } from '../testing/context';
 import { _logoutConfirmDialog } from './logout';
 import { drawerEntries, NavDrawer_Page, PermissionDetails, permittedEntries } from './NavDrawer_Page';
 
-const stub = new StubServer();
 let ctx: TestContext;
 const identity = { name: 'Asha', photo: 'a b.png', sid: 1042, navindex: 5 };
 
-beforeAll(async () => {
-  await stub.start();
-});
-afterAll(async () => {
-  await stub.stop();
-});
-beforeEach(() => {
-  stub.reset();
-  ctx = testContext(stub.url);
+const stub = stubServerForFile((fresh, stub) => {
+  ctx = fresh;
   ctx.globals.authToken = 'tok-live';
   stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
   stub.on('GET /api/subs/subsDocsImages/a%20b.png', { contentType: 'image/png', body: new Uint8Array([137, 80, 78, 71]) });

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chgDateTimeDMYHMS_YMDHMS_Format, checkVersion } from '../app/globals';
 import { parseJson, type JsonValue } from '../app/json';
 import { SessionStore } from '../app/stores';
-import { StubServer } from '../testing/stubServer';
-import { testContext, type TestContext } from '../testing/context';
+import { stubServerForFile } from '../testing/stubServer';
+import type { TestContext } from '../testing/context';
 
-const stub = new StubServer();
 let ctx: TestContext;
-
-beforeAll(async () => {
-  await stub.start();
-});
-afterAll(async () => {
-  await stub.stop();
-});
-beforeEach(() => {
-  stub.reset();
-  ctx = testContext(stub.url);
+const stub = stubServerForFile((fresh) => {
+  ctx = fresh;
   ctx.globals.authToken = 'secret-token-abc';
 });
 

@@ -1,4 +1,6 @@
 // A small HTTP server scripted per test, which records every request it gets.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { testContext, type TestContext } from './context';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -69,4 +71,23 @@ export class StubServer {
   async stop(): Promise<void> {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
+}
+
+/**
+ * One stub server for a test file: started before its tests, emptied before each one (when
+ * `prepare` gets a fresh context pointing at it), stopped after them.
+ */
+export function stubServerForFile(prepare: (ctx: TestContext, stub: StubServer) => void): StubServer {
+  const stub = new StubServer();
+  beforeAll(async () => {
+    await stub.start();
+  });
+  afterAll(async () => {
+    await stub.stop();
+  });
+  beforeEach(() => {
+    stub.reset();
+    prepare(testContext(stub.url), stub);
+  });
+  return stub;
 }
