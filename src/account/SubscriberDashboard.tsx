@@ -13,6 +13,8 @@ import { UsageRing } from './UsageRing';
 
 const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
 const white = palette.white;
+/** The loaded dashboard ignores the system back action. */
+const ignoreBack = () => {};
 const noWifi =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M332.41 310.59a115 115 0 00-152.8 0M393.46 249.54a201.26 201.26 0 00-274.92 0M447.72 182.11a288 288 0 00-383.44 0' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/><path d='M256 416a32 32 0 1132-32 32 32 0 01-32 32z'/><path stroke='currentColor' stroke-width='32' stroke-linecap='round' d='M80 64l352 384'/></svg>";
 
@@ -69,7 +71,7 @@ export default function SubscriberDashboard() {
       title={`Welcome ${s.name}`}
       identity={page.identity}
       colours={{ title: theme.db_appbartxtcolor, bar: theme.db_appbarbkcolor, background: theme.db_fullbkcolor }}
-      onBack={() => {}}
+      onBack={ignoreBack}
       actions={
         <IonButtons>
           <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from './dialogs';
 import { Spinner } from './frame/Spinner';
 import { argbToCss, readableOn, theme, palette } from './themes';
@@ -19,6 +19,8 @@ export function DialogHost(props: { dialogs: DialogStore }) {
 
 function DialogBody({ dialog }: { dialog: OpenDialog }) {
   const first = useRef<HTMLButtonElement>(null);
+  // A dialog that stays up after its answer (the logout) takes no second answer.
+  const [answered, setAnswered] = useState(false);
   useEffect(() => first.current?.focus(), []);
   if (dialog.kind === 'loading') {
     return (
@@ -35,8 +37,8 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         <p className="dialog-text" style={{ color: argbToCss(theme.nav_notselectedtextcolor) }}>{request.text}</p>
         <hr style={{ borderColor: argbToCss(theme.nav_divcolor) }} />
         <div className="dialog-buttons">
-          <button ref={first} type="button" className="dialog-button" onClick={() => dialog.answer(true)}>{request.yes}</button>
-          <button type="button" className="dialog-button" onClick={() => dialog.answer(false)}>{request.no}</button>
+          <button ref={first} type="button" className="dialog-button" disabled={answered} onClick={() => { setAnswered(true); dialog.answer(true); }}>{request.yes}</button>
+          <button type="button" className="dialog-button" disabled={answered} onClick={() => { setAnswered(true); dialog.answer(false); }}>{request.no}</button>
         </div>
       </div>
     );

@@ -129,25 +129,27 @@ export class LoginPage extends Controller<LoginState> {
   /** The login button. */
   async _loginProceed(): Promise<void> {
     const loading = this.ctx.dialogs.loading();
-    const { username, password } = this.snapshot;
-    if (username === '' || password === '') {
-      this.changeText(loginTexts.emptyFields);
+    try {
+      const { username, password } = this.snapshot;
+      if (username === '' || password === '') {
+        this.changeText(loginTexts.emptyFields);
+        return;
+      }
+      const result = await this.ctx.services.loginProcess(username, password, this.ctx.stores.session);
+      if (!this.alive) return;
+      if (result.status) {
+        this.changeText(loginTexts.authenticated);
+        this.logindata?.set('isLoggedIn', true);
+        this.logindata?.set('loggedToken', this.ctx.globals.authToken);
+        loading.close();
+        this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+        return;
+      }
+      this.changeText(loginTexts.failed(result.message));
+      this.ctx.log.info(`Login: ${result.data}`);
+    } finally {
       loading.close();
-      return;
     }
-    const result = await this.ctx.services.loginProcess(username, password, this.ctx.stores.session);
-    if (!this.alive) return;
-    if (result.status) {
-      this.changeText(loginTexts.authenticated);
-      this.logindata?.set('isLoggedIn', true);
-      this.logindata?.set('loggedToken', this.ctx.globals.authToken);
-      loading.close();
-      this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
-      return;
-    }
-    this.changeText(loginTexts.failed(result.message));
-    this.ctx.log.info(`Login: ${result.data}`);
-    loading.close();
   }
 
   /** The save button of the server URL form. */
