@@ -1,4 +1,4 @@
-// Process-wide variables and the operations the spec keeps beside them. They outlive a
+// Process-wide variables and the operations that belong with them. They outlive a
 // restart of the user interface; only the process end resets them.
 import type { Services } from '../session/Services';
 import { member, textForm } from './json';
