@@ -40,6 +40,17 @@ describe('persistent store', () => {
     expect(restarted.getString('savedurl')).toBe('https://isp.example');
   });
 
+  it('writes changes in the order they were made, the last one winning', async () => {
+    const files = new MemoryFiles();
+    const store = new PersistentStore(files, new MemorySecureStore(), new MemoryLog());
+    await store.ready();
+    store.setString('savedurl', 'https://one.example');
+    store.setString('savedurl', 'https://two.example');
+    store.remove('other');
+    await store.flushed();
+    expect(JSON.parse(files.files.get(STORE_FILE) ?? '')).toEqual({ savedurl: 'https://two.example' });
+  });
+
   it('starts empty from a broken file instead of failing', async () => {
     const files = new MemoryFiles();
     files.files.set(STORE_FILE, '{"savedurl": "htt');
