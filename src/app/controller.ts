@@ -24,11 +24,6 @@ export class Controller<S extends object> {
     for (const listener of this.listeners) listener();
   }
 
-  /** Redraw without a change of state (the theme may have changed). */
-  protected redraw(): void {
-    this.update({});
-  }
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,9 +2,9 @@ import { mkdtemp, readFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles, NodeFiles } from '../testing/nodefiles';
+import { MemoryFiles, MemorySecureStore, NodeFiles } from '../testing/nodefiles';
 import { MemoryLog } from './log';
-import { MemorySecureStore, PersistentStore, SessionStore, STORE_FILE } from './stores';
+import { PersistentStore, SessionStore, STORE_FILE } from './stores';
 
 describe('persistent store', () => {
   it('keeps values in the file "localstorage_app" across processes', async () => {

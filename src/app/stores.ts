@@ -138,16 +138,3 @@ export interface Stores {
   persistent: PersistentStore;
   session: SessionStore;
 }
-
-export class MemorySecureStore implements SecureStore {
-  readonly items = new Map<string, string>();
-  async get(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async remove(key: string) {
-    this.items.delete(key);
-  }
-}

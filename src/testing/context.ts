@@ -5,9 +5,9 @@ import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../
 import { Globals } from '../app/globals';
 import { MemoryLog } from '../app/log';
 import type { Navigator, ScreenRequest } from '../app/navigator';
-import { MemorySecureStore, PersistentStore, SessionStore } from '../app/stores';
+import { PersistentStore, SessionStore } from '../app/stores';
 import { Services } from '../session/Services';
-import { MemoryFiles } from './nodefiles';
+import { MemoryFiles, MemorySecureStore } from './nodefiles';
 
 export class RecordingDialogs implements Dialogs {
   readonly shown: Array<{ kind: 'loading' | 'confirm' | 'message'; text?: string; closed: boolean }> = [];

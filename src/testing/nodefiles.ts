@@ -2,6 +2,7 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocumentFiles } from '../platform/files';
+import type { SecureStore } from '../platform/securestore';
 
 export class NodeFiles implements DocumentFiles {
   constructor(private readonly dir: string) {}
@@ -45,5 +46,19 @@ export class MemoryFiles implements DocumentFiles {
     if (text === undefined) throw new Error(`no file ${from}`);
     this.files.set(to, text);
     this.files.delete(from);
+  }
+}
+
+/** A secure store in a map, so tests can look at what was kept. */
+export class MemorySecureStore implements SecureStore {
+  readonly items = new Map<string, string>();
+  async get(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async remove(key: string) {
+    this.items.delete(key);
   }
 }
