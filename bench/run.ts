@@ -1,7 +1,7 @@
 // `npm run bench`: what the app costs on the kind of phone most subscribers hold, each figure
 // beside a reference measured in the same run. It reports; it never fails the build.
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -20,13 +20,6 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
-
-async function cdp(page: Page): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return session;
-}
 
 /** Records when the first element matching the selector appears, in page time. */
 async function markWhenShown(page: Page, selector: string): Promise<void> {
@@ -75,10 +68,22 @@ const storedFiles = `new Promise((done) => {
 
 const loginReady = 'button[aria-label="Login"]';
 
-async function startToInteractive(browser: Browser, url: string, selector: string, sandbox?: Sandbox) {
+async function startToInteractive(browser: Browser, url: string, selector: string, sandbox: Sandbox | undefined, warm: boolean) {
   const context = sandbox ? await contextWithSavedUrl(browser, sandbox) : await browser.newContext(phone);
+  if (warm) {
+    // A returning subscriber: the app's files and their compiled code are already cached.
+    for (let i = 0; i < 3; i++) {
+      const visit = await context.newPage();
+      await visit.goto(url);
+      await visit.waitForSelector(selector);
+      await visit.waitForTimeout(300);
+      await visit.close();
+    }
+  }
   const page = await context.newPage();
-  const session = await cdp(page);
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  if (!warm) await session.send('Network.setCacheDisabled', { cacheDisabled: true });
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Array<{ started: number; bytes: Promise<number> }> = [];
   page.on('response', (response) => {
@@ -178,9 +183,13 @@ async function main() {
   try {
     const app = [];
     const floor = [];
+    const appWarm = [];
+    const floorWarm = [];
     for (let i = 0; i < runs; i++) {
-      app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox));
-      floor.push(await startToInteractive(browser, blank.url, '#blank'));
+      app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
+      floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
+      appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, true));
+      floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, true));
     }
     const signIn = [];
     for (let i = 0; i < runs; i++) signIn.push(await signInToDashboard(browser, sandbox));
@@ -198,12 +207,15 @@ async function main() {
     const jsFloor = median(floor.map((r) => r.jsBytes));
     const tApp = median(app.map((r) => r.ms));
     const tFloor = median(floor.map((r) => r.ms));
+    const tAppWarm = median(appWarm.map((r) => r.ms));
+    const tFloorWarm = median(floorWarm.map((r) => r.ms));
     const tSign = median(signIn.map((r) => r.ms));
     const heapFirst = median(heaps.map((h) => h.first));
     const heapAfter = median(heaps.map((h) => h.after));
     const rows: Array<[string, string, string, string, string]> = [
       ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
-      ['start to interactive login (CPU 4x, saved URL)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
+      ['start to interactive login (CPU 4x, saved URL, cold cache)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
+      ['start to interactive login (CPU 4x, saved URL, warm cache)', ms(tAppWarm), `blank page ${ms(tFloorWarm)}`, (tAppWarm / tFloorWarm).toFixed(2), `≤ 1.5x: ${tAppWarm <= 1.5 * tFloorWarm ? 'met' : 'MISSED'}`],
       [`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(tSign), `floor ${ms(signInFloor)} (2 x ${roundTripMs} ms + server)`, (tSign / signInFloor).toFixed(2), `≤ floor + 100 ms: ${tSign <= signInFloor + 100 ? 'met' : 'MISSED'}`],
       ['JS heap after 100 screen changes', mb(heapAfter), `first dashboard ${mb(heapFirst)}`, (heapAfter / heapFirst).toFixed(2), `growth < 5 MB: ${heapAfter - heapFirst < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(heapAfter - heapFirst)})`],
     ];
@@ -212,6 +224,7 @@ async function main() {
     const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
     if (process.env.BENCH_DEBUG) {
       console.log('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '));
+      console.log('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
       console.log('sign-in:', signIn.map((r) => `${r.ms.toFixed(0)}/${r.floor.toFixed(0)}`).join(' '));
     }
     console.log(`\nMedians of ${runs} runs (heap: ${heapRuns}), Chromium, 390x844 phone viewport\n`);
