@@ -6,7 +6,8 @@ import {
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../app/AppContext';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
-import { argbToCss, icons, palette, readableOn, theme } from '../app/themes';
+import { icons } from '../app/frame/themeicons';
+import { argbToCss, palette, readableOn, theme } from '../app/themes';
 import { _logoutConfirmDialog } from '../session/logout';
 import { LoadState, payOrRenew, SubscriberDashboard_Page } from './SubscriberDashboard_Page';
 import { UsageRing } from './UsageRing';

@@ -1,6 +1,5 @@
 // The app's colours: process-wide variables derived from one chosen colour. Colours are
 // 32-bit ARGB numbers; screens read them when they draw, so a change shows at the next redraw.
-import { filter, funnelOutline, home, chatbubbleEllipsesOutline, documentTextOutline } from 'ionicons/icons';
 import type { Log } from './log';
 import type { SessionStore } from './stores';
 
@@ -117,14 +116,6 @@ export const theme: Record<ThemeVariable, number> = initialTheme();
 export const themeState = {
   /** The colour applied when none is saved; the picker sets it. */
   currentColor: palette.lightBlueAccent400 as number,
-};
-
-export const icons = {
-  homeicon: home,
-  colorseticon: filter,
-  filtericon: funnelOutline,
-  createticketicon: chatbubbleEllipsesOutline,
-  packviewicon: documentTextOutline,
 };
 
 export const SAVED_COLOR = 'savedselcolor';

@@ -2,7 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonPage
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../AppContext';
 import type { PageIdentity } from '../navigator';
-import { argbToCss, icons, readableOn } from '../themes';
+import { argbToCss, readableOn } from '../themes';
+import { icons } from './themeicons';
 import { NavDrawer } from '../../session/NavDrawer';
 import { BaseWidget } from '../responsivesize/basewidget';
 
