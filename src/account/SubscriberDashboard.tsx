@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   alarmOutline, cashOutline, linkOutline, logOutOutline, radioOutline, refreshOutline, repeatOutline,
   timerOutline, unlinkOutline, wifiOutline,
@@ -74,11 +74,9 @@ export default function SubscriberDashboard() {
       colours={{ title: theme.db_appbartxtcolor, bar: theme.db_appbarbkcolor, background: theme.db_fullbkcolor }}
       onBack={ignoreBack}
       actions={
-        <IonButtons>
-          <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
-            <IonIcon slot="icon-only" icon={icons.colorseticon} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
+          <IonIcon slot="icon-only" icon={icons.colorseticon} aria-hidden="true" />
+        </IonButton>
       }
     >
       <div className="db-body">
