@@ -21,22 +21,22 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
-/** Records when the first element matching the selector appears, in page time. */
-async function markWhenShown(page: Page, selector: string): Promise<void> {
+/**
+ * Reports when the first element matching the selector appears, in page time, as a console
+ * line. Playwright's own waiting would inject its helper script (~75 ms of main-thread work at
+ * 4x) into the page while it is still starting, and hold back whatever comes after it.
+ */
+async function shownAt(page: Page, selector: string, load: () => Promise<unknown>): Promise<number> {
   await page.addInitScript((sel) => {
-    const w = window as unknown as { __shownAt?: number };
     new MutationObserver((_m, observer) => {
-      if (document.querySelector(sel)) {
-        w.__shownAt = performance.now();
-        observer.disconnect();
-      }
+      if (!document.querySelector(sel)) return;
+      observer.disconnect();
+      console.debug(`bench:shown ${performance.now()}`);
     }).observe(document, { childList: true, subtree: true });
   }, selector);
-}
-
-async function shownAt(page: Page, selector: string): Promise<number> {
-  await page.waitForSelector(selector);
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:shown '), timeout: 30_000 });
+  await load();
+  return Number((await shown).text().slice('bench:shown '.length));
 }
 
 /** A context whose store already holds the sandbox URL, as on a phone that has signed in before. */
@@ -91,11 +91,9 @@ async function startToInteractive(browser: Browser, url: string, selector: strin
     const bytes = response.body().then((b) => gzipSync(b).length, () => 0);
     scripts.push({ started: response.request().timing().startTime, bytes });
   });
-  await markWhenShown(page, selector);
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
   page.on('pageerror', (e) => process.env.BENCH_DEBUG && console.log('pageerror:', e.message));
-  await page.goto(url);
-  const ms = await shownAt(page, selector).catch(async (e: unknown) => {
+  const ms = await shownAt(page, selector, () => page.goto(url)).catch(async (e: unknown) => {
     if (process.env.BENCH_DEBUG) await page.screenshot({ path: '/tmp/bench-fail.png' });
     throw e;
   });
@@ -180,53 +178,65 @@ async function main() {
   const blank = await serveStatic(blankDir);
   const sandbox = await createSandbox({ staticDir: resolve(root, 'dist') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const app = [];
-    const floor = [];
-    const appWarm = [];
-    const floorWarm = [];
-    for (let i = 0; i < runs; i++) {
-      app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
-      floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
-      appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, true));
-      floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, true));
-    }
-    const signIn = [];
-    for (let i = 0; i < runs; i++) signIn.push(await signInToDashboard(browser, sandbox));
-    const heapRuns = Math.max(1, Math.min(runs, 3));
-    const heaps = [];
-    for (let i = 0; i < heapRuns; i++) heaps.push(await heapAfterMoves(browser, sandbox, 100));
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const mb = (v: number) => `${(v / 1048576).toFixed(2)} MB`;
+  const debug = (...parts: string[]) => process.env.BENCH_DEBUG && console.log(...parts);
+  type Row = [string, string, string, string, string];
 
-    // Sign-in needs two answers one after the other, the login and then the dashboard: two
-    // round trips and the server's own time on them.
-    const signInFloor = median(signIn.map((r) => r.floor));
-    const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    const mb = (v: number) => `${(v / 1048576).toFixed(2)} MB`;
-    const jsApp = median(app.map((r) => r.jsBytes));
-    const jsFloor = median(floor.map((r) => r.jsBytes));
-    const tApp = median(app.map((r) => r.ms));
-    const tFloor = median(floor.map((r) => r.ms));
-    const tAppWarm = median(appWarm.map((r) => r.ms));
-    const tFloorWarm = median(floorWarm.map((r) => r.ms));
-    const tSign = median(signIn.map((r) => r.ms));
-    const heapFirst = median(heaps.map((h) => h.first));
-    const heapAfter = median(heaps.map((h) => h.after));
-    const rows: Array<[string, string, string, string, string]> = [
-      ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
-      ['start to interactive login (CPU 4x, saved URL, cold cache)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
-      ['start to interactive login (CPU 4x, saved URL, warm cache)', ms(tAppWarm), `blank page ${ms(tFloorWarm)}`, (tAppWarm / tFloorWarm).toFixed(2), `≤ 1.5x: ${tAppWarm <= 1.5 * tFloorWarm ? 'met' : 'MISSED'}`],
-      [`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(tSign), `floor ${ms(signInFloor)} (2 x ${roundTripMs} ms + server)`, (tSign / signInFloor).toFixed(2), `≤ floor + 100 ms: ${tSign <= signInFloor + 100 ? 'met' : 'MISSED'}`],
-      ['JS heap after 100 screen changes', mb(heapAfter), `first dashboard ${mb(heapFirst)}`, (heapAfter / heapFirst).toFixed(2), `growth < 5 MB: ${heapAfter - heapFirst < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(heapAfter - heapFirst)})`],
-    ];
-    const header: [string, string, string, string, string] = ['figure', 'app', 'reference', 'ratio', 'budget'];
+  const figures: Record<string, () => Promise<Row[]>> = {
+    async start() {
+      const app = [];
+      const floor = [];
+      const appWarm = [];
+      const floorWarm = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
+        floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
+        appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, true));
+        floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, true));
+      }
+      debug('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '));
+      debug('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
+      const jsApp = median(app.map((r) => r.jsBytes));
+      const jsFloor = median(floor.map((r) => r.jsBytes));
+      const tApp = median(app.map((r) => r.ms));
+      const tFloor = median(floor.map((r) => r.ms));
+      const tAppWarm = median(appWarm.map((r) => r.ms));
+      const tFloorWarm = median(floorWarm.map((r) => r.ms));
+      return [
+        ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
+        ['start to interactive login (CPU 4x, saved URL, cold cache)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
+        ['start to interactive login (CPU 4x, saved URL, warm cache)', ms(tAppWarm), `blank page ${ms(tFloorWarm)}`, (tAppWarm / tFloorWarm).toFixed(2), `≤ 1.5x: ${tAppWarm <= 1.5 * tFloorWarm ? 'met' : 'MISSED'}`],
+      ];
+    },
+    async signin() {
+      const signIn = [];
+      for (let i = 0; i < runs; i++) signIn.push(await signInToDashboard(browser, sandbox));
+      debug('sign-in:', signIn.map((r) => `${r.ms.toFixed(0)}/${r.floor.toFixed(0)}`).join(' '));
+      // Sign-in needs two answers one after the other, the login and then the dashboard: two
+      // round trips and the server's own time on them.
+      const floor = median(signIn.map((r) => r.floor));
+      const t = median(signIn.map((r) => r.ms));
+      return [[`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (2 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 100 ms: ${t <= floor + 100 ? 'met' : 'MISSED'}`]];
+    },
+    async heap() {
+      const heaps = [];
+      for (let i = 0; i < heapRuns; i++) heaps.push(await heapAfterMoves(browser, sandbox, 100));
+      const first = median(heaps.map((h) => h.first));
+      const after = median(heaps.map((h) => h.after));
+      return [['JS heap after 100 screen changes', mb(after), `first dashboard ${mb(first)}`, (after / first).toFixed(2), `growth < 5 MB: ${after - first < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(after - first)})`]];
+    },
+  };
+  const heapRuns = Math.max(1, Math.min(runs, 3));
+  // BENCH_ONLY=start,signin measures only those figures, for quicker comparisons while working.
+  const chosen = process.env.BENCH_ONLY?.split(',').filter((name) => name in figures) ?? Object.keys(figures);
+  try {
+    const rows: Row[] = [];
+    for (const name of chosen) rows.push(...(await (figures[name] as () => Promise<Row[]>)()));
+    const header: Row = ['figure', 'app', 'reference', 'ratio', 'budget'];
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
     const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-    if (process.env.BENCH_DEBUG) {
-      console.log('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '));
-      console.log('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
-      console.log('sign-in:', signIn.map((r) => `${r.ms.toFixed(0)}/${r.floor.toFixed(0)}`).join(' '));
-    }
     console.log(`\nMedians of ${runs} runs (heap: ${heapRuns}), Chromium, 390x844 phone viewport\n`);
     console.log(line(header));
     console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
