@@ -57,6 +57,39 @@ test.describe('login screen', () => {
     await expect(page.getByRole('textbox', { name: 'Server Url' })).toHaveValue(sandbox.url);
   });
 
+  test('at a start with a saved URL, a quick version answer draws the form without a loading frame; a slow one shows "Loading..."', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+    // Remembers the status texts of every frame drawn, just before it is painted.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenStatus: string[] }).seenStatus = seen;
+      const sample = () => {
+        for (const el of document.querySelectorAll('[role="status"]')) if (el.textContent) seen.push(el.textContent);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const seenStatus = () => page.evaluate(() => (window as unknown as { seenStatus: string[] }).seenStatus);
+
+    // On a slow phone, as the benchmarks measure it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    expect(await seenStatus()).not.toContain('Loading...');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', delayMs: 1500 });
+    await page.reload();
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    expect(app.console.filter((l) => l.startsWith('GET /api/subs/getServerVersion'))).toHaveLength(3);
+  });
+
   test('a URL without a scheme is saved as typed and fails the version check', async ({ app, sandbox }) => {
     const { page } = app;
     await page.goto(sandbox.url);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubServerForFile } from '../testing/stubServer';
 import { settle, type TestContext } from '../testing/context';
+import { checkVersionAhead } from '../app/globals';
 import { LoginPage } from './LoginPage';
 
 let ctx: TestContext;
@@ -59,6 +60,61 @@ describe('opening sequence', () => {
     arrange();
     const page = await openLogin();
     expect(page.snapshot.versionMessage).toBe(wrongVersion);
+  });
+});
+
+describe('the version request sent at start-up', () => {
+  const version = { body: { data: { appversion: '1.0' } } };
+
+  it('is the one the login screen checks: a single request on the wire', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', version);
+    await checkVersionAhead(ctx, 5000);
+    expect(stub.requests).toHaveLength(1);
+    const page = await openLogin();
+    expect(page.snapshot.versionPassed).toBe(true);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion']);
+  });
+
+  it('is not sent without a saved server URL', async () => {
+    await checkVersionAhead(ctx, 5000);
+    expect(stub.requests).toHaveLength(0);
+    expect(ctx.globals.serverUrl).toBe('NULL');
+  });
+
+  it('stops holding the first frame back after the wait, and its late answer still counts', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { ...version, delayMs: 300 });
+    const started = Date.now();
+    await checkVersionAhead(ctx, 50);
+    expect(Date.now() - started).toBeLessThan(250);
+    const page = new LoginPage(ctx);
+    page.open();
+    await settle();
+    expect(page.snapshot).toMatchObject({ versionMessage: 'Loading...', versionPassed: false });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
+    expect(stub.requests).toHaveLength(1);
+  });
+
+  it('is asked again when the login screen opens again (after a restart)', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', version);
+    await checkVersionAhead(ctx, 5000);
+    await openLogin();
+    const again = await openLogin();
+    expect(again.snapshot.versionPassed).toBe(true);
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it('is dropped when another request goes first', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', version);
+    stub.on('GET /api/subs/isTokenExists', { body: { data: { status: 0 } } });
+    await checkVersionAhead(ctx, 5000);
+    await ctx.services.request('GET', '/api/subs/isTokenExists', 'bearer');
+    await openLogin();
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion', '/api/subs/isTokenExists', '/api/subs/getServerVersion']);
   });
 });
 

@@ -18,6 +18,8 @@ export interface StubAnswer {
   body?: string | object | Uint8Array;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Answer only after this long. */
+  delayMs?: number;
 }
 
 export type StubRoute = StubAnswer | ((request: RecordedRequest) => StubAnswer);
@@ -59,8 +61,10 @@ export class StubServer {
         }
         const body = answer.body ?? '';
         const bytes = body instanceof Uint8Array ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
-        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
-        res.end(bytes);
+        setTimeout(() => {
+          res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
+          res.end(bytes);
+        }, answer.delayMs ?? 0);
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
