@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import {
   alarmOutline, cashOutline, linkOutline, logOutOutline, radioOutline, refreshOutline, repeatOutline,
   timerOutline, unlinkOutline, wifiOutline,
@@ -6,6 +6,7 @@ import {
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../app/AppContext';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
+import { Icon } from '../app/Icon';
 import { icons } from '../app/frame/themeicons';
 import { argbToCss, palette, readableOn, theme } from '../app/themes';
 import { _logoutConfirmDialog } from '../session/logout';
@@ -32,7 +33,7 @@ function Card(props: { title: string; children: ReactNode }) {
 function Cell(props: { icon: string; colour: number; label?: string; children: ReactNode }) {
   return (
     <div className="db-cell">
-      <IonIcon icon={props.icon} style={{ color: argbToCss(props.colour) }} className="db-icon" aria-label={props.label} aria-hidden={props.label ? undefined : 'true'} />
+      <Icon svg={props.icon} style={{ color: argbToCss(props.colour) }} className="db-icon" label={props.label} />
       <div className="db-cell-text" style={{ color: readableOn(theme.db_txt1color, white) }}>{props.children}</div>
     </div>
   );
@@ -54,7 +55,7 @@ export default function SubscriberDashboard() {
         <div className="invalid-user">
           <p className="invalid-user-text">Invalid User</p>
           <IonButton aria-label="Logout" onClick={() => void _logoutConfirmDialog(ctx)}>
-            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            <Icon slot="icon-only" svg={logOutOutline} />
           </IonButton>
         </div>
       </IonContent>
@@ -75,7 +76,7 @@ export default function SubscriberDashboard() {
       onBack={ignoreBack}
       actions={
         <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
-          <IonIcon slot="icon-only" icon={icons.colorseticon} aria-hidden="true" />
+          <Icon slot="icon-only" svg={icons.colorseticon} />
         </IonButton>
       }
     >
@@ -93,7 +94,7 @@ export default function SubscriberDashboard() {
             <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Wallet Amount\nRs.${s.wallet}`}</Cell>
             <div className="db-cell db-action">
               <IonButton className="db-pay-renew" onClick={() => page.payOrRenew()}>
-                <IonIcon slot="start" icon={button === 'Pay' ? cashOutline : refreshOutline} style={{ color: argbToCss(theme.db_concolname) }} aria-hidden="true" />
+                <Icon slot="start" svg={button === 'Pay' ? cashOutline : refreshOutline} style={{ color: argbToCss(theme.db_concolname) }} />
                 {button}
               </IonButton>
             </div>
@@ -111,7 +112,7 @@ export default function SubscriberDashboard() {
           <UsageRing fraction={s.usageFraction} label={`${s.usagePercentText} %`} fill={theme.dl_progressbkcolor} track={theme.dl_perindprcolor} text={theme.db_icon3color} />
           <p className="db-used" style={{ color: txt3 }}>{`Used ${s.totalUsage} of ${s.totalLimit}`}</p>
           <div className="db-online" style={{ background: argbToCss(theme.db_boxdeccolor) }}>
-            <IonIcon icon={timerOutline} style={{ color: argbToCss(theme.db_icon3color) }} aria-hidden="true" />
+            <Icon svg={timerOutline} style={{ color: argbToCss(theme.db_icon3color) }} />
             <span style={{ color: txt3OnBox }}>{s.onlineTime === '' ? 'Total Online Time' : s.onlineTime}</span>
           </div>
         </Card>

@@ -173,12 +173,25 @@ export function contrastRatio(fg: number, bg: number): number {
   return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
 }
 
+const readable = new Map<string, string>();
+
 /**
  * The text colour to draw on a background: the theme's own colour when it is readable there,
  * otherwise the same hue darkened (or lightened, on a dark background) until it is.
  * Large text (bold 14pt and up, or 18pt) needs 3:1, other text 4.5:1.
  */
 export function readableOn(fg: number, bg: number, large = false): string {
+  // Every draw asks again for the same few pairs; the answer never changes.
+  const key = `${fg} ${bg} ${large}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = findReadable(fg, bg, large);
+    readable.set(key, found);
+  }
+  return found;
+}
+
+function findReadable(fg: number, bg: number, large: boolean): string {
   const target = large ? 3 : 4.5;
   if (contrastRatio(fg, bg) >= target) return argbToCss(fg);
   const [r, g, b] = over(fg, bg);

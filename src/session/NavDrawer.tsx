@@ -1,9 +1,10 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import {
   cardOutline, cashOutline, desktopOutline, documentsOutline, hourglassOutline, logOutOutline,
   repeatOutline, barChartOutline, ticketOutline, walletOutline,
 } from 'ionicons/icons';
 import { useController, useScreenContext } from '../app/AppContext';
+import { Icon } from '../app/Icon';
 import type { PageIdentity } from '../app/navigator';
 import { useObjectUrl } from '../app/objecturl';
 import { argbToCss, palette, readableOn, theme } from '../app/themes';
@@ -60,7 +61,7 @@ export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => vo
               style={{ '--background': argbToCss(tile) }}
               onClick={() => select(entry)}
             >
-              <IonIcon slot="start" icon={entryIcons[entry.icon]} aria-hidden="true" style={{ color: argbToCss(icon) }} />
+              <Icon slot="start" svg={entryIcons[entry.icon]} style={{ color: argbToCss(icon) }} />
               <IonLabel style={{ color: readableOn(text, tile) }}>{entry.label}</IonLabel>
             </IonItem>
           );

@@ -8,7 +8,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { Suspense, type ReactNode } from 'react';
@@ -19,7 +18,7 @@ setupIonicReact({ mode: 'md' });
 
 // The frame's elements are defined when this chunk loads (fetched early, while the
 // subscriber types on the login screen) rather than during the first screen's draw.
-for (const define of [defineApp, defineContent, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon, defineMenu]) {
+for (const define of [defineApp, defineContent, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineMenu]) {
   define();
 }
 

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useScreenContext } from '../AppContext';
+import { Icon } from '../Icon';
 import type { PageIdentity } from '../navigator';
 import { argbToCss, readableOn } from '../themes';
 import { icons } from './themeicons';
@@ -53,7 +54,7 @@ export function ScreenFrame(props: {
           <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar) }}>
             <IonButtons slot="start">
               <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
-                <IonIcon slot="icon-only" icon={icons.homeicon} aria-hidden="true" />
+                <Icon slot="icon-only" svg={icons.homeicon} />
               </IonButton>
             </IonButtons>
             <IonTitle className="frame-title">{props.title}</IonTitle>
