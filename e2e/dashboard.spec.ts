@@ -62,7 +62,9 @@ test.describe('dashboard', () => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', set: { 'data.t_per': '"abc"' } });
     await app.signInToDashboard('demo', 'demo@123').catch(() => {});
     const { page } = app;
-    await expect(page.getByText('Welcome Asha Verma')).toHaveCount(0);
+    await expect.poll(() => app.console.some((l) => l.startsWith('Error : '))).toBe(true);
+    expect(await page.locator('body').innerText()).toBe('');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByText('Subscriber Login')).toBeVisible();
   });

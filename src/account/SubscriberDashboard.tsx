@@ -3,14 +3,14 @@ import {
   alarmOutline, cashOutline, linkOutline, logOutOutline, radioOutline, refreshOutline, repeatOutline,
   timerOutline, unlinkOutline, wifiOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../app/AppContext';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { Icon } from '../app/Icon';
 import { icons } from '../app/frame/themeicons';
 import { argbToCss, palette, readableOn, theme } from '../app/themes';
 import { _logoutConfirmDialog } from '../session/logout';
-import { LoadState, payOrRenew, SubscriberDashboard_Page } from './SubscriberDashboard_Page';
+import { LoadState, payOrRenew, SubscriberDashboard_Page, type DashboardState } from './SubscriberDashboard_Page';
 import { UsageRing } from './UsageRing';
 
 const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
@@ -39,6 +39,54 @@ function Cell(props: { icon: string; colour: number; label?: string; children: R
   );
 }
 
+/** The three cards of the loaded dashboard. */
+function DashboardCards({ s, page }: { s: DashboardState; page: SubscriberDashboard_Page }) {
+  const button = payOrRenew(s.pending);
+  const expired = s.accountStatus === 'Expired';
+  const offline = s.connection === 'OffLine';
+  const txt3 = readableOn(theme.db_txt3color, white);
+  const txt3OnBox = readableOn(theme.db_txt3color, theme.db_boxdeccolor);
+  return (
+    <div className="db-body">
+      <Card title="Current Status">
+        <div className="db-grid">
+          <Cell icon={alarmOutline} colour={theme.db_btncolor}>{`Expiry: ${s.expiryShort}\n${s.expiryLong}`}</Cell>
+          <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Pending Amount\nRs.${s.pending}`}</Cell>
+          <Cell icon={expired ? unlinkOutline : linkOutline} colour={expired ? palette.red500 : theme.db_btncolor} label={expired ? 'Account expired' : undefined}>
+            {`Account: ${s.accountStatus}`}
+          </Cell>
+          <Cell icon={offline ? noWifi : wifiOutline} colour={offline ? palette.red500 : theme.db_btncolor} label={offline ? 'Offline' : undefined}>
+            {`Connection: ${s.connection}`}
+          </Cell>
+          <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Wallet Amount\nRs.${s.wallet}`}</Cell>
+          <div className="db-cell db-action">
+            <IonButton className="db-pay-renew" onClick={() => page.payOrRenew()}>
+              <Icon slot="start" svg={button === 'Pay' ? cashOutline : refreshOutline} style={{ color: argbToCss(theme.db_concolname) }} />
+              {button}
+            </IonButton>
+          </div>
+        </div>
+      </Card>
+      <Card title="Package Details">
+        <div className="db-grid">
+          <Cell icon={radioOutline} colour={theme.db_btncolor}>{`${s.packageName}\n₹${s.price}`}</Cell>
+          <Cell icon={repeatOutline} colour={theme.db_btncolor}>{`${s.totalLimit} - ${s.duration}\n${s.unitsRemaining} Remaining of ${s.units}`}</Cell>
+        </div>
+      </Card>
+      <Card title="Usage Details">
+        <p className="db-duration" style={{ color: txt3 }}>{`Duration: ${s.periodStart} - ${s.periodEnd}`}</p>
+        <hr className="cyan-divider" />
+        <UsageRing fraction={s.usageFraction} label={`${s.usagePercentText} %`} fill={theme.dl_progressbkcolor} track={theme.dl_perindprcolor} text={theme.db_icon3color} />
+        <p className="db-used" style={{ color: txt3 }}>{`Used ${s.totalUsage} of ${s.totalLimit}`}</p>
+        <div className="db-online" style={{ background: argbToCss(theme.db_boxdeccolor) }}>
+          <Icon svg={timerOutline} style={{ color: argbToCss(theme.db_icon3color) }} />
+          <span style={{ color: txt3OnBox }}>{s.onlineTime === '' ? 'Total Online Time' : s.onlineTime}</span>
+        </div>
+      </Card>
+    </div>
+  );
+}
+
 /** The screen the subscriber lands on: status, package and usage. */
 export default function SubscriberDashboard() {
   const ctx = useScreenContext();
@@ -48,6 +96,12 @@ export default function SubscriberDashboard() {
   useEffect(() => {
     ctx.navigator.setBackHandler(loaded ? null : () => page._onBackPressedInvalid());
   }, [ctx, loaded, page]);
+  // While the answer is on its way, the frame is built hidden, so that the answer only adds the
+  // cards; the page stays empty until then. It is built in a second draw, after the first one
+  // has opened the screen and sent the request, so that building it does not hold that back.
+  const [frameBuilt, setFrameBuilt] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- that second draw is the point
+  useEffect(() => setFrameBuilt(true), []);
 
   if (s.loadState === LoadState.Refused) {
     return (
@@ -61,62 +115,22 @@ export default function SubscriberDashboard() {
       </IonContent>
     );
   }
-  if (!loaded) return <IonContent />;
+  if (!loaded && !frameBuilt) return null;
 
-  const button = payOrRenew(s.pending);
-  const expired = s.accountStatus === 'Expired';
-  const offline = s.connection === 'OffLine';
-  const txt3 = readableOn(theme.db_txt3color, white);
-  const txt3OnBox = readableOn(theme.db_txt3color, theme.db_boxdeccolor);
   return (
     <ScreenFrame
       title={`Welcome ${s.name}`}
       identity={page.identity}
       colours={{ title: theme.db_appbartxtcolor, bar: theme.db_appbarbkcolor, background: theme.db_fullbkcolor }}
       onBack={ignoreBack}
+      hidden={!loaded}
       actions={
         <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
           <Icon slot="icon-only" svg={icons.colorseticon} />
         </IonButton>
       }
     >
-      <div className="db-body">
-        <Card title="Current Status">
-          <div className="db-grid">
-            <Cell icon={alarmOutline} colour={theme.db_btncolor}>{`Expiry: ${s.expiryShort}\n${s.expiryLong}`}</Cell>
-            <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Pending Amount\nRs.${s.pending}`}</Cell>
-            <Cell icon={expired ? unlinkOutline : linkOutline} colour={expired ? palette.red500 : theme.db_btncolor} label={expired ? 'Account expired' : undefined}>
-              {`Account: ${s.accountStatus}`}
-            </Cell>
-            <Cell icon={offline ? noWifi : wifiOutline} colour={offline ? palette.red500 : theme.db_btncolor} label={offline ? 'Offline' : undefined}>
-              {`Connection: ${s.connection}`}
-            </Cell>
-            <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Wallet Amount\nRs.${s.wallet}`}</Cell>
-            <div className="db-cell db-action">
-              <IonButton className="db-pay-renew" onClick={() => page.payOrRenew()}>
-                <Icon slot="start" svg={button === 'Pay' ? cashOutline : refreshOutline} style={{ color: argbToCss(theme.db_concolname) }} />
-                {button}
-              </IonButton>
-            </div>
-          </div>
-        </Card>
-        <Card title="Package Details">
-          <div className="db-grid">
-            <Cell icon={radioOutline} colour={theme.db_btncolor}>{`${s.packageName}\n₹${s.price}`}</Cell>
-            <Cell icon={repeatOutline} colour={theme.db_btncolor}>{`${s.totalLimit} - ${s.duration}\n${s.unitsRemaining} Remaining of ${s.units}`}</Cell>
-          </div>
-        </Card>
-        <Card title="Usage Details">
-          <p className="db-duration" style={{ color: txt3 }}>{`Duration: ${s.periodStart} - ${s.periodEnd}`}</p>
-          <hr className="cyan-divider" />
-          <UsageRing fraction={s.usageFraction} label={`${s.usagePercentText} %`} fill={theme.dl_progressbkcolor} track={theme.dl_perindprcolor} text={theme.db_icon3color} />
-          <p className="db-used" style={{ color: txt3 }}>{`Used ${s.totalUsage} of ${s.totalLimit}`}</p>
-          <div className="db-online" style={{ background: argbToCss(theme.db_boxdeccolor) }}>
-            <Icon svg={timerOutline} style={{ color: argbToCss(theme.db_icon3color) }} />
-            <span style={{ color: txt3OnBox }}>{s.onlineTime === '' ? 'Total Online Time' : s.onlineTime}</span>
-          </div>
-        </Card>
-      </div>
+      {loaded && <DashboardCards s={s} page={page} />}
       {s.pickerOpen && (
         <Suspense fallback={null}>
           <ColorPickerDialog

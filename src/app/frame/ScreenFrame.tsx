@@ -25,6 +25,8 @@ export function ScreenFrame(props: {
   colours: FrameColours;
   actions?: ReactNode;
   onBack?: () => void;
+  /** Built but not shown (nor reachable), so that showing it later costs only the body. */
+  hidden?: boolean;
   children: ReactNode;
 }) {
   const ctx = useScreenContext();
@@ -32,15 +34,18 @@ export function ScreenFrame(props: {
   const menu = useRef<HTMLIonMenuElement>(null);
   // The drawer's content is built at every opening and discarded when it closes.
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { onBack } = props;
+  const { onBack, hidden } = props;
   useEffect(() => {
+    // A frame built ahead of time leaves the back action to its screen until it is shown.
+    if (hidden) return;
     ctx.navigator.setBackHandler(onBack ?? (() => ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 })));
-  }, [ctx, onBack]);
+  }, [ctx, onBack, hidden]);
   const { colours } = props;
   return (
-    <>
+    <div className="frame-holder" hidden={props.hidden}>
       <IonMenu
         ref={menu}
+        disabled={props.hidden}
         contentId={contentId}
         className="nav-drawer"
         aria-label="Menu"
@@ -65,6 +70,6 @@ export function ScreenFrame(props: {
           <BaseWidget log={ctx.log} builder={() => props.children} />
         </IonContent>
       </IonPage>
-    </>
+    </div>
   );
 }
