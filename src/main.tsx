@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installBackAction } from './app/backaction';
 import { systemClock } from './app/context';
 import { DialogStore } from './app/dialogs';
-import { checkVersionAhead, Globals } from './app/globals';
+import { Globals } from './app/globals';
 import { consoleLog } from './app/log';
 import { AppNavigator } from './app/navigator';
 import { MyApp, type AppRuntime } from './app/restart';
@@ -12,6 +12,7 @@ import './app/app.css';
 import { CapacitorFiles, IndexedDbFiles } from './platform/files';
 import { isNativePlatform } from './platform/native';
 import { WebCryptoSecureStore } from './platform/securestore';
+import { dropLoginAhead, openLoginAhead } from './session/LoginPage';
 import { Services } from './session/Services';
 
 // Requests go through the platform's own HTTP stack, which verifies certificates by the
@@ -24,13 +25,8 @@ const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
 const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session };
 const dialogs = new DialogStore();
 const navigator = new AppNavigator(() => dialogs.clear());
-const services = new Services(globals, log);
-// The login screen's first steps, reading the store and asking the server's version, start
-// before anything draws. The first frame waits for that answer 250 ms at most; the splash in
-// index.html stays up meanwhile.
-const firstFrame = checkVersionAhead({ globals, stores, services }, 250);
 const runtime: AppRuntime = {
-  ctx: { globals, services, stores, dialogs, navigator, log, clock: systemClock },
+  ctx: { globals, services: new Services(globals, log), stores, dialogs, navigator, log, clock: systemClock },
   navigator,
   dialogs,
 };
@@ -39,9 +35,16 @@ installBackAction(() => {
   if (!dialogs.blocking) navigator.back();
 });
 
+// The login screen opens before anything draws: it reads the store and asks the server's
+// version at once, and its first frame waits for them, 250 ms at most, so that a quick server
+// has the form drawn in the first frame. The splash in index.html stays up meanwhile.
+const firstFrame = Promise.race([openLoginAhead(runtime.ctx), new Promise((resolve) => setTimeout(resolve, 250))]);
+
 const root = document.getElementById('root');
 if (root) {
   void firstFrame.finally(() => {
+    // With a saved token the opening may already have moved on to the dashboard.
+    if (navigator.snapshot.current.screen !== 'LoginHome') dropLoginAhead();
     // Drawn synchronously, so that the screen's effects and the redraws its first (already
     // answered) steps cause happen before the first paint, not one frame later.
     const reactRoot = createRoot(root);

@@ -20,7 +20,7 @@ export function useController<S extends object, C extends Controller<S>>(factory
   const [controller] = useState(factory);
   useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   useLayoutEffect(() => {
-    controller.open();
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
   return controller;

@@ -29,6 +29,15 @@ export class Controller<S extends object> {
     return () => this.listeners.delete(listener);
   };
 
+  private opened = false;
+
+  /** Opens the controller once: a screen opened ahead of its first draw is asked again then. */
+  start(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.open();
+  }
+
   /** Runs when the screen opens; controllers start their loading here. */
   open(): void {}
 

@@ -33,26 +33,9 @@ export function removeSavedToken(ctx: StoreAccess): void {
   ctx.stores.persistent.removeSavedToken();
 }
 
-const VERSION_PATH = '/api/subs/getServerVersion';
-
-/**
- * At start-up: reads the store and, with a saved server, sends the version request at once,
- * ahead of the login screen, whose check then takes that answer. Settles when the first frame
- * should be drawn: once the answer is in, so that a quick server shows the form in the first
- * frame rather than "Loading..." and then the form, or after `waitMs` at most.
- */
-export async function checkVersionAhead(ctx: StoreAccess & { services: Services }, waitMs: number): Promise<void> {
-  await ctx.stores.persistent.ready();
-  const saved = ctx.stores.persistent.getString(SAVED_URL);
-  if (saved === undefined) return;
-  ctx.globals.serverUrl = saved;
-  const answer = ctx.services.requestAhead(VERSION_PATH, 'json');
-  await Promise.race([answer, new Promise((resolve) => setTimeout(resolve, waitMs))]);
-}
-
 /** True only when the server answers 200 with an "appversion" whose text form is this app's. */
 export async function checkVersion(ctx: { globals: Globals; services: Services; log: Log }): Promise<boolean> {
-  const outcome = await ctx.services.request('GET', VERSION_PATH, 'json');
+  const outcome = await ctx.services.request('GET', '/api/subs/getServerVersion', 'json');
   if (outcome.kind !== 'ok') return false;
   try {
     const version = textForm(member(outcome.body, 'data', 'appversion'));

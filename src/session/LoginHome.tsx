@@ -6,7 +6,7 @@ import { BaseWidget } from '../app/responsivesize/basewidget';
 import { preloadSignedInScreens } from '../app/loaders';
 import { palette, readableOn } from '../app/themes';
 import logo from '../assets/images/logo.png';
-import { LoginPage } from './LoginPage';
+import { loginPageFor } from './LoginPage';
 
 const accent = readableOn(palette.blueAccent, palette.white);
 const red = readableOn(palette.red500, palette.white);
@@ -63,7 +63,7 @@ function Field(props: {
 /** The first screen: server URL, version check and sign-in. */
 export default function LoginHome() {
   const ctx = useScreenContext();
-  const page = useController(() => new LoginPage(ctx));
+  const page = useController(() => loginPageFor(ctx));
   const s = page.snapshot;
   // The back action is ignored on the login screen.
   useEffect(() => ctx.navigator.setBackHandler(null), [ctx]);

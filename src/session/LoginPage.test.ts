@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubServerForFile } from '../testing/stubServer';
 import { settle, type TestContext } from '../testing/context';
-import { checkVersionAhead } from '../app/globals';
-import { LoginPage } from './LoginPage';
+import { dropLoginAhead, loginPageFor, LoginPage, openLoginAhead } from './LoginPage';
 
 let ctx: TestContext;
 
@@ -63,58 +62,51 @@ describe('opening sequence', () => {
   });
 });
 
-describe('the version request sent at start-up', () => {
+describe('the login screen opened before the first draw', () => {
   const version = { body: { data: { appversion: '1.0' } } };
 
-  it('is the one the login screen checks: a single request on the wire', async () => {
+  it('has checked the version by the time it is drawn: a single request on the wire', async () => {
     withSavedUrl();
     stub.on('GET /api/subs/getServerVersion', version);
-    await checkVersionAhead(ctx, 5000);
-    expect(stub.requests).toHaveLength(1);
-    const page = await openLogin();
-    expect(page.snapshot.versionPassed).toBe(true);
+    await openLoginAhead(ctx);
+    const page = loginPageFor(ctx);
+    expect(page.snapshot).toMatchObject({ versionPassed: true, versionMessage: '', serverUrlField: stub.url });
+    page.start(); // the draw opens it again
+    await settle();
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion']);
   });
 
-  it('is not sent without a saved server URL', async () => {
-    await checkVersionAhead(ctx, 5000);
-    expect(stub.requests).toHaveLength(0);
-    expect(ctx.globals.serverUrl).toBe('NULL');
-  });
-
-  it('stops holding the first frame back after the wait, and its late answer still counts', async () => {
-    withSavedUrl();
-    stub.on('GET /api/subs/getServerVersion', { ...version, delayMs: 300 });
-    const started = Date.now();
-    await checkVersionAhead(ctx, 50);
-    expect(Date.now() - started).toBeLessThan(250);
-    const page = new LoginPage(ctx);
-    page.open();
-    await settle();
-    expect(page.snapshot).toMatchObject({ versionMessage: 'Loading...', versionPassed: false });
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
-    expect(stub.requests).toHaveLength(1);
-  });
-
-  it('is asked again when the login screen opens again (after a restart)', async () => {
+  it('is handed out once: the login screen after a restart checks again', async () => {
     withSavedUrl();
     stub.on('GET /api/subs/getServerVersion', version);
-    await checkVersionAhead(ctx, 5000);
-    await openLogin();
-    const again = await openLogin();
+    await openLoginAhead(ctx);
+    const first = loginPageFor(ctx);
+    const again = loginPageFor(ctx);
+    expect(again).not.toBe(first);
+    expect(again.snapshot.versionPassed).toBe(false);
+    again.start();
+    await settle();
     expect(again.snapshot.versionPassed).toBe(true);
     expect(stub.requests).toHaveLength(2);
   });
 
-  it('is dropped when another request goes first', async () => {
+  it('drawn before a slow answer, it shows "Loading..." and then takes the answer', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { ...version, delayMs: 300 });
+    void openLoginAhead(ctx);
+    await settle();
+    const page = loginPageFor(ctx);
+    expect(page.snapshot).toMatchObject({ versionMessage: 'Loading...', versionPassed: false });
+    await page.opening;
+    expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
+  });
+
+  it('once dropped (its sign-in moved on), is not handed out', async () => {
     withSavedUrl();
     stub.on('GET /api/subs/getServerVersion', version);
-    stub.on('GET /api/subs/isTokenExists', { body: { data: { status: 0 } } });
-    await checkVersionAhead(ctx, 5000);
-    await ctx.services.request('GET', '/api/subs/isTokenExists', 'bearer');
-    await openLogin();
-    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion', '/api/subs/isTokenExists', '/api/subs/getServerVersion']);
+    await openLoginAhead(ctx);
+    dropLoginAhead();
+    expect(loginPageFor(ctx).snapshot).toMatchObject({ versionPassed: false, versionMessage: '' });
   });
 });
 

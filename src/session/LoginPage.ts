@@ -50,6 +50,32 @@ function isNumberOne(value: unknown): boolean {
   return (isLosslessNumber(value) && Number(value.value) === 1) || value === 1;
 }
 
+let openedAhead: LoginPage | null = null;
+
+/**
+ * Opens the process's first login screen before anything is drawn, so that its first frame
+ * can already show where the opening steps got to; settles with those steps.
+ */
+export function openLoginAhead(ctx: ScreenContext): Promise<void> {
+  const page = new LoginPage(ctx);
+  page.start();
+  openedAhead = page;
+  return page.opening;
+}
+
+/** The login screen's controller: the one opened ahead (handed out once), or a new one. */
+export function loginPageFor(ctx: ScreenContext): LoginPage {
+  const page = openedAhead ?? new LoginPage(ctx);
+  openedAhead = null;
+  return page;
+}
+
+/** Drops a login screen opened ahead that will never be drawn (its sign-in moved on). */
+export function dropLoginAhead(): void {
+  openedAhead?.dispose();
+  openedAhead = null;
+}
+
 export class LoginPage extends Controller<LoginState> {
   logindata: SessionStore | null = null;
   istokenexist: 'YES' | 'NO' | null = null;
@@ -58,8 +84,14 @@ export class LoginPage extends Controller<LoginState> {
     super(initialLoginState());
   }
 
+  /**
+   * Settles when the opening steps are done: the store read, the version check and, with a
+   * saved token, the automatic sign-in.
+   */
+  opening: Promise<void> = Promise.resolve();
+
   override open(): void {
-    void this.getSavedUrl();
+    this.opening = this.getSavedUrl();
     this.check_if_already_login();
   }
 

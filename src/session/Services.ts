@@ -78,31 +78,8 @@ export class Services {
     return response;
   }
 
-  private ahead: { key: string; answer: Promise<Outcome> } | null = null;
-
-  /**
-   * Sends a GET now, before anyone asks for it; the next request made takes its answer if it
-   * is the same one (same URL and headers), and the answer is dropped otherwise.
-   */
-  requestAhead(path: string, set: HeaderSet): Promise<Outcome> {
-    const answer = this.fetchOutcome('GET', path, set);
-    this.ahead = { key: this.requestKey(path, set), answer };
-    return answer;
-  }
-
-  private requestKey(path: string, set: HeaderSet): string {
-    return `${this.url(path)} ${JSON.stringify(this.headers(set))}`;
-  }
-
   /** One request to the JSON interface; failures come back as outcomes, never as throws. */
-  request(method: 'GET' | 'POST', path: string, set: HeaderSet, body?: RequestBody): Promise<Outcome> {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead && method === 'GET' && !body && ahead.key === this.requestKey(path, set)) return ahead.answer;
-    return this.fetchOutcome(method, path, set, body);
-  }
-
-  private async fetchOutcome(method: 'GET' | 'POST', path: string, set: HeaderSet, body?: RequestBody): Promise<Outcome> {
+  async request(method: 'GET' | 'POST', path: string, set: HeaderSet, body?: RequestBody): Promise<Outcome> {
     let response: Response;
     let text: string;
     try {
