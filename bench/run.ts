@@ -186,10 +186,11 @@ async function main() {
 
   const figures: Record<string, () => Promise<Row[]>> = {
     async start() {
-      const app = [];
-      const floor = [];
-      const appWarm = [];
-      const floorWarm = [];
+      type Run = Awaited<ReturnType<typeof startToInteractive>>;
+      const app: Run[] = [];
+      const floor: Run[] = [];
+      const appWarm: Run[] = [];
+      const floorWarm: Run[] = [];
       for (let i = 0; i < runs; i++) {
         app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
         floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
@@ -200,14 +201,16 @@ async function main() {
       debug('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
       const jsApp = median(app.map((r) => r.jsBytes));
       const jsFloor = median(floor.map((r) => r.jsBytes));
-      const tApp = median(app.map((r) => r.ms));
-      const tFloor = median(floor.map((r) => r.ms));
-      const tAppWarm = median(appWarm.map((r) => r.ms));
-      const tFloorWarm = median(floorWarm.map((r) => r.ms));
+      // Each run of the app is paired with the blank page's run beside it, so that the ratio
+      // is the median of those pairs: the machine's speed drifts between runs, not within one.
+      const startRow = (label: string, apps: Run[], blanks: Run[]): Row => {
+        const ratio = median(apps.map((r, i) => r.ms / (blanks[i] as Run).ms));
+        return [label, ms(median(apps.map((r) => r.ms))), `blank page ${ms(median(blanks.map((r) => r.ms)))}`, ratio.toFixed(2), `≤ 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}`];
+      };
       return [
         ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
-        ['start to interactive login (CPU 4x, saved URL, cold cache)', ms(tApp), `blank page ${ms(tFloor)}`, (tApp / tFloor).toFixed(2), `≤ 1.5x: ${tApp <= 1.5 * tFloor ? 'met' : 'MISSED'}`],
-        ['start to interactive login (CPU 4x, saved URL, warm cache)', ms(tAppWarm), `blank page ${ms(tFloorWarm)}`, (tAppWarm / tFloorWarm).toFixed(2), `≤ 1.5x: ${tAppWarm <= 1.5 * tFloorWarm ? 'met' : 'MISSED'}`],
+        startRow('start to interactive login (CPU 4x, saved URL, cold cache)', app, floor),
+        startRow('start to interactive login (CPU 4x, saved URL, warm cache)', appWarm, floorWarm),
       ];
     },
     async signin() {
