@@ -90,6 +90,18 @@ test.describe('login screen', () => {
     expect(app.console.filter((l) => l.startsWith('GET /api/subs/getServerVersion'))).toHaveLength(3);
   });
 
+  test('until the app\'s code runs, a splash shows the logo where the login screen draws it', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await expect(page.getByText('Server URL Empty')).toBeVisible();
+    const drawn = await page.getByRole('img', { name: 'Logo' }).boundingBox();
+    await page.route('**/assets/index-*.js', () => {}); // the code never arrives
+    await page.reload({ waitUntil: 'commit' }); // a module script holds DOMContentLoaded back
+    const splash = page.locator('#root img');
+    await expect(splash).toBeVisible();
+    expect(await splash.boundingBox()).toEqual(drawn);
+  });
+
   test('a URL without a scheme is saved as typed and fails the version check', async ({ app, sandbox }) => {
     const { page } = app;
     await page.goto(sandbox.url);

@@ -42,10 +42,10 @@ export function ScreenFrame(props: {
   }, [ctx, onBack, hidden]);
   const { colours } = props;
   return (
-    <div className="frame-holder" hidden={props.hidden}>
+    <div className="frame-holder" hidden={hidden}>
       <IonMenu
         ref={menu}
-        disabled={props.hidden}
+        disabled={hidden}
         contentId={contentId}
         className="nav-drawer"
         aria-label="Menu"
