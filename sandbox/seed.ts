@@ -79,4 +79,12 @@ export const seedSubscribers: SeedSubscriber[] = [
     totalLimit: '1000 GB', totalUsage: '105 GB', tPer: '10.5', permissions: allPermissions,
     what: 'a name outside ASCII, a pending amount of 0.01 (Pay), usage just past a step (10.5 %)',
   },
+  {
+    id: 1046, username: 'many', password: 'many@123', name: 'Kiran Rao', email: 'kiran@example.net', mobile: '9800000005',
+    photo: 'ravi.png', fraId: 7, accNo: 'ACC-1046', branchId: 3, wallet: '5000.00', pending: '0', status: 'Active',
+    online: '1', onlineTime: '12:00:00', packageName: 'Fiber 300 Mbps', price: '1299.00', duration: '30 Days',
+    units: 1, unitsRemaining: 1, startDate: '2026-12-01 00:00:00', expiryDate: '2026-12-31 23:59:59',
+    totalLimit: '2000 GB', totalUsage: '900 GB', tPer: '45', permissions: allPermissions,
+    what: 'long histories: thousands of usage sessions, over a thousand bills, receipts and tickets',
+  },
 ];
