@@ -1,10 +1,10 @@
 import { eyeOutline, keyOutline, linkOutline, logInOutline, personCircleOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useId, type ReactNode } from 'react';
-import { useController, useScreenContext } from '../app/AppContext';
-import { Icon } from '../app/Icon';
-import { BaseWidget } from '../app/responsivesize/basewidget';
-import { preloadSignedInScreens } from '../app/loaders';
-import { palette, readableOn } from '../app/themes';
+import { useController, useScreenContext } from '../core/ui/hooks';
+import { Icon } from '../core/ui/Icon';
+import { BaseWidget } from '../core/ui/basewidget';
+import { preloadSignedInScreens } from '../shell/loaders';
+import { palette, readableOn } from '../core/themes';
 import logo from '../assets/images/logo.png';
 import { loginPageFor } from './LoginPage';
 

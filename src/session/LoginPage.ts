@@ -1,11 +1,11 @@
 // The login screen's state and operations: the saved server URL, the version check, the
 // automatic sign-in with a saved token and the sign-in with user name and password.
-import type { ScreenContext } from '../app/context';
-import { Controller } from '../app/controller';
-import { checkVersion, errorText, removeSavedToken, setSavedUrl } from '../app/globals';
-import { listMember, member, parseJson } from '../app/json';
+import type { ScreenContext } from '../core/context';
+import { Controller } from '../core/controller';
+import { checkVersion, errorText, removeSavedToken, setSavedUrl } from '../core/globals';
+import { listMember, member, parseJson } from '../core/json';
 import { isLosslessNumber } from 'lossless-json';
-import { SAVED_URL, type SessionStore } from '../app/stores';
+import { SAVED_URL, type SessionStore } from '../core/stores';
 
 export interface LoginState {
   username: string;

@@ -3,11 +3,11 @@ import {
   cardOutline, cashOutline, desktopOutline, documentsOutline, hourglassOutline, logOutOutline,
   repeatOutline, barChartOutline, ticketOutline, walletOutline,
 } from 'ionicons/icons';
-import { useController, useScreenContext } from '../app/AppContext';
-import { Icon } from '../app/Icon';
-import type { PageIdentity } from '../app/navigator';
-import { useObjectUrl } from '../app/objecturl';
-import { argbToCss, palette, readableOn, theme } from '../app/themes';
+import { useController, useScreenContext } from '../core/ui/hooks';
+import { Icon } from '../core/ui/Icon';
+import type { PageIdentity } from '../core/navigator';
+import { useObjectUrl } from '../core/ui/objecturl';
+import { argbToCss, palette, readableOn, theme } from '../core/themes';
 import { _logoutConfirmDialog } from './logout';
 import { drawerEntries, NavDrawer_Page, type DrawerEntry } from './NavDrawer_Page';
 

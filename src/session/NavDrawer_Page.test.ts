@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../app/json';
+import { parseJson, type JsonObject } from '../core/json';
 import { stubServerForFile } from '../testing/stubServer';
 import { settle, type TestContext } from '../testing/context';
 import { _logoutConfirmDialog } from './logout';

@@ -1,10 +1,10 @@
 // The drawer's state: built at every opening, it checks the version, shows the Auto Login
 // switch and the entries the subscriber's permissions allow.
-import type { ScreenContext } from '../app/context';
-import { Controller } from '../app/controller';
-import { checkVersion, errorText, removeSavedToken, setSavedToken } from '../app/globals';
-import { isJsonObject, listMember, textForm, type JsonObject } from '../app/json';
-import type { PageIdentity, ScreenRequest } from '../app/navigator';
+import type { ScreenContext } from '../core/context';
+import { Controller } from '../core/controller';
+import { checkVersion, errorText, removeSavedToken, setSavedToken } from '../core/globals';
+import { isJsonObject, listMember, textForm, type JsonObject } from '../core/json';
+import type { PageIdentity, ScreenRequest } from '../core/navigator';
 
 export class PermissionDetails {
   constructor(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chgDateTimeDMYHMS_YMDHMS_Format, checkVersion } from '../app/globals';
-import { parseJson, type JsonValue } from '../app/json';
-import { SessionStore } from '../app/stores';
+import { chgDateTimeDMYHMS_YMDHMS_Format, checkVersion } from '../core/globals';
+import { parseJson, type JsonValue } from '../core/json';
+import { SessionStore } from '../core/stores';
 import { stubServerForFile } from '../testing/stubServer';
 import type { TestContext } from '../testing/context';
 

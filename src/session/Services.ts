@@ -1,9 +1,9 @@
 // The server interface: every request is formed here and every answer is read here, so the
 // screens never touch fetch. Nothing logged here carries the token or a password.
-import { errorText, type Globals } from '../app/globals';
-import { isJsonObject, listMember, member, optionalMember, parseJson, textForm, type JsonValue } from '../app/json';
-import type { Log } from '../app/log';
-import type { SessionStore } from '../app/stores';
+import { errorText, type Globals } from '../core/globals';
+import { isJsonObject, listMember, member, optionalMember, parseJson, textForm, type JsonValue } from '../core/json';
+import type { Log } from '../core/log';
+import type { SessionStore } from '../core/stores';
 import { subscriberSessionKeys } from './subscriber';
 
 /** "bearer": JSON headers and the token; "json": JSON headers only; "none": no header of ours. */

@@ -1,6 +1,6 @@
 // The logout confirmation, shared by the drawer and the dashboard's refused state.
-import type { ScreenContext } from '../app/context';
-import { removeSavedToken } from '../app/globals';
+import type { ScreenContext } from '../core/context';
+import { removeSavedToken } from '../core/globals';
 
 export const logoutTexts = { question: 'Are You Sure, Do you want to logout', yes: 'Yes', no: 'No' };
 

@@ -1,11 +1,11 @@
 // A ScreenContext for controller tests: real Services over HTTP, in-memory stores, and
 // dialogs and navigation that record what was asked and answer as the test says.
-import type { ScreenContext } from '../app/context';
-import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../app/dialogs';
-import { Globals } from '../app/globals';
-import { MemoryLog } from '../app/log';
-import type { Navigator, ScreenRequest } from '../app/navigator';
-import { PersistentStore, SessionStore } from '../app/stores';
+import type { ScreenContext } from '../core/context';
+import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../core/dialogs';
+import { Globals } from '../core/globals';
+import { MemoryLog } from '../core/log';
+import type { Navigator, ScreenRequest } from '../core/navigator';
+import { PersistentStore, SessionStore } from '../core/stores';
 import { Services } from '../session/Services';
 import { MemoryFiles, MemorySecureStore } from './nodefiles';
 

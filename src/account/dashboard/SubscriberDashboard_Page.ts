@@ -1,11 +1,11 @@
 // The dashboard's state: one request loads the account, which the three cards show.
 import { format, isValid, parseISO } from 'date-fns';
-import type { ScreenContext } from '../app/context';
-import { Controller } from '../app/controller';
-import { errorText } from '../app/globals';
-import { decimalOf, objectMember, optionalMember, textForm, type JsonValue } from '../app/json';
-import type { PageIdentity } from '../app/navigator';
-import { setCustomTheme, setGlobalTheme, setSelectedCustomColor } from '../app/themes';
+import type { ScreenContext } from '../../core/context';
+import { Controller } from '../../core/controller';
+import { errorText } from '../../core/globals';
+import { decimalOf, objectMember, optionalMember, textForm, type JsonValue } from '../../core/json';
+import type { PageIdentity } from '../../core/navigator';
+import { setCustomTheme, setGlobalTheme, setSelectedCustomColor } from '../../core/themes';
 
 export enum LoadState {
   Loading = 0,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenContext } from './context';
-import type { Controller } from './controller';
+import type { ScreenContext } from '../context';
+import type { Controller } from '../controller';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
 

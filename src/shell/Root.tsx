@@ -1,12 +1,12 @@
 import { Fragment, Suspense, useSyncExternalStore } from 'react';
-import { ScreenContextProvider } from './AppContext';
-import type { ScreenContext } from './context';
+import { ScreenContextProvider } from '../core/ui/hooks';
+import type { ScreenContext } from '../core/context';
 import { DialogHost } from './DialogHost';
-import type { DialogStore } from './dialogs';
-import { LoadingView } from './frame/LoadingView';
-import type { AppNavigator } from './navigator';
+import type { DialogStore } from '../core/dialogs';
+import { LoadingView } from '../core/ui/LoadingView';
+import type { AppNavigator } from '../core/navigator';
 import { IonicShell, screens } from './screens';
-import { theme } from './themes';
+import { theme } from '../core/themes';
 
 export interface AppRuntime {
   ctx: ScreenContext;

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useScreenContext } from '../AppContext';
-import { Icon } from '../Icon';
+import { useScreenContext } from './hooks';
+import { Icon } from './Icon';
 import type { PageIdentity } from '../navigator';
 import { argbToCss, readableOn } from '../themes';
 import { icons } from './themeicons';
 import { NavDrawer } from '../../session/NavDrawer';
-import { BaseWidget } from '../responsivesize/basewidget';
+import { BaseWidget } from './basewidget';
 
 export interface FrameColours {
   title: number;

@@ -1,4 +1,4 @@
-import { argbToCss, palette, readableOn } from '../app/themes';
+import { argbToCss, palette, readableOn } from '../../core/themes';
 
 /** A circular percentage indicator: radius 100, line width 15, the text in its centre. */
 export function UsageRing(props: { fraction: number; label: string; fill: number; track: number; text: number; radius?: number }) {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { useScreenContext } from '../AppContext';
-import type { PageIdentity } from '../navigator';
-import type { ScreenProps } from '../screens';
-import { screenTitles } from '../screens';
-import { setGlobalTheme, theme } from '../themes';
-import { ScreenFrame } from './ScreenFrame';
+import { useScreenContext } from '../core/ui/hooks';
+import type { PageIdentity } from '../core/navigator';
+import type { ScreenProps } from './screens';
+import { screenTitles } from './screens';
+import { setGlobalTheme, theme } from '../core/themes';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 
 /** The frame of a screen that is not built yet: its title and its drawer. */
 export default function PlaceholderScreen({ request }: ScreenProps) {

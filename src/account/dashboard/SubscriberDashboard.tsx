@@ -4,12 +4,12 @@ import {
   timerOutline, unlinkOutline, wifiOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useController, useScreenContext } from '../app/AppContext';
-import { ScreenFrame } from '../app/frame/ScreenFrame';
-import { Icon } from '../app/Icon';
-import { icons } from '../app/frame/themeicons';
-import { argbToCss, palette, readableOn, theme } from '../app/themes';
-import { _logoutConfirmDialog } from '../session/logout';
+import { useController, useScreenContext } from '../../core/ui/hooks';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { Icon } from '../../core/ui/Icon';
+import { icons } from '../../core/ui/themeicons';
+import { argbToCss, palette, readableOn, theme } from '../../core/themes';
+import { _logoutConfirmDialog } from '../../session/logout';
 import { LoadState, payOrRenew, SubscriberDashboard_Page, type DashboardState } from './SubscriberDashboard_Page';
 import { UsageRing } from './UsageRing';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { DialogStore, OpenDialog } from './dialogs';
-import { Spinner } from './frame/Spinner';
-import { argbToCss, readableOn, theme, palette } from './themes';
+import type { DialogStore, OpenDialog } from '../core/dialogs';
+import { Spinner } from '../core/ui/Spinner';
+import { argbToCss, readableOn, theme, palette } from '../core/themes';
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {

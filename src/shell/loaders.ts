@@ -28,8 +28,8 @@ export function loadable<P extends object>(load: () => Promise<{ default: Compon
 }
 
 /** Ionic and the content screens' frame, loaded with the first content screen. */
-export const shell = loadable(() => import('./frame/IonicShell'));
-export const dashboard = loadable<ScreenProps>(() => import('../account/SubscriberDashboard'));
+export const shell = loadable(() => import('./IonicShell'));
+export const dashboard = loadable<ScreenProps>(() => import('../account/dashboard/SubscriberDashboard'));
 
 /** Fetches what a sign-in leads to; called once the login form is shown. */
 export function preloadSignedInScreens(): void {

@@ -1,19 +1,19 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { installBackAction } from './app/backaction';
-import { systemClock } from './app/context';
-import { DialogStore } from './app/dialogs';
-import { Globals } from './app/globals';
-import { consoleLog } from './app/log';
-import { AppNavigator } from './app/navigator';
-import { MyApp, type AppRuntime } from './app/restart';
-import { PersistentStore, SessionStore } from './app/stores';
-import './app/app.css';
-import { CapacitorFiles, IndexedDbFiles } from './platform/files';
-import { isNativePlatform } from './platform/native';
-import { WebCryptoSecureStore } from './platform/securestore';
-import { dropLoginAhead, openLoginAhead } from './session/LoginPage';
-import { Services } from './session/Services';
+import { installBackAction } from './backaction';
+import { systemClock } from '../core/context';
+import { DialogStore } from '../core/dialogs';
+import { Globals } from '../core/globals';
+import { consoleLog } from '../core/log';
+import { AppNavigator } from '../core/navigator';
+import { MyApp, type AppRuntime } from './Root';
+import { PersistentStore, SessionStore } from '../core/stores';
+import './app.css';
+import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
+import { isNativePlatform } from '../platform/native';
+import { WebCryptoSecureStore } from '../platform/securestore';
+import { dropLoginAhead, openLoginAhead } from '../session/LoginPage';
+import { Services } from '../session/Services';
 
 // Requests go through the platform's own HTTP stack, which verifies certificates by the
 // platform's rules; there is nothing to relax or override here.

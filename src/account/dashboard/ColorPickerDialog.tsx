@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { HsvaColorPicker } from 'react-colorful';
-import { argbToCss } from '../app/themes';
+import { argbToCss } from '../../core/themes';
 import { argbToHsva, colourTexts, hsvaToArgb, type Hsva } from './colour';
 
 /** "Select a color!": hue-saturation-value area, hue and opacity sliders, and the colour's values. */

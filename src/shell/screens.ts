@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import LoginHome from '../session/LoginHome';
 import { dashboard, loadable, shell } from './loaders';
-import type { ScreenName, ScreenRequest } from './navigator';
+import type { ScreenName, ScreenRequest } from '../core/navigator';
 
 export interface ScreenProps {
   request: ScreenRequest;
@@ -11,7 +11,7 @@ export interface ScreenProps {
 
 type ScreenView = ComponentType<ScreenProps>;
 
-const placeholder = loadable(() => import('./frame/PlaceholderScreen')).View;
+const placeholder = loadable(() => import('./PlaceholderScreen')).View;
 export const IonicShell = shell.View;
 
 export const screens: Record<ScreenName, ScreenView> = {

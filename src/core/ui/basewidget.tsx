@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Log } from '../log';
-import { sizingFor, sizingText, type Sizinginformation } from './sizinginformation';
+import { sizingFor, sizingText, type Sizinginformation } from '../responsivesize/sizinginformation';
 
 function screenSize() {
   return { width: window.innerWidth, height: window.innerHeight };

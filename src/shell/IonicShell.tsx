@@ -11,8 +11,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { Suspense, type ReactNode } from 'react';
-import { theme } from '../themes';
-import { LoadingView } from './LoadingView';
+import { theme } from '../core/themes';
+import { LoadingView } from '../core/ui/LoadingView';
 
 setupIonicReact({ mode: 'md' });
 

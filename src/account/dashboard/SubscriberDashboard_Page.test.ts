@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stubServerForFile } from '../testing/stubServer';
-import { settle, type TestContext } from '../testing/context';
+import { stubServerForFile } from '../../testing/stubServer';
+import { settle, type TestContext } from '../../testing/context';
 import { LoadState, payOrRenew, SubscriberDashboard_Page, usageStep } from './SubscriberDashboard_Page';
 
 let ctx: TestContext;
