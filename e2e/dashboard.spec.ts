@@ -58,15 +58,54 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Subscriber Login')).toBeVisible();
   });
 
-  test('an unreadable dashboard leaves an empty page whose back action is the login screen', async ({ app, sandbox }) => {
-    sandbox.faults.add({ path: '/api/subs/subsDashBoard', set: { 'data.t_per': '"abc"' } });
+  for (const [name, fault] of [
+    ['a percentage that is not a number', { set: { 'data.t_per': '"abc"' } }],
+    ['a date that cannot be read', { set: { 'data.pack.subscriber_expirydate': '"0000-00-00 00:00:00"' } }],
+    ['no data', { body: '{"data":{}}', contentType: 'application/json' }],
+    ['a 401', { status: 401 }],
+    ['no connection', { drop: true }],
+  ] as const) {
+    test(`a dashboard that cannot be loaded (${name}) offers Retry and Logout; back leads to the login screen`, async ({ app, sandbox }) => {
+      sandbox.faults.add({ path: '/api/subs/subsDashBoard', ...fault });
+      await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+      const { page } = app;
+      await expect(page.getByText('The account could not be loaded.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+      await app.checkAccessibility();
+      await page.goBack();
+      await expect(page.getByText('Subscriber Login')).toBeVisible();
+    });
+  }
+
+  test('Retry loads the account again on a tap, never by itself', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 401, times: 1 });
     await app.signInToDashboard('demo', 'demo@123').catch(() => {});
     const { page } = app;
-    await expect.poll(() => app.console.some((l) => l.startsWith('Error : '))).toBe(true);
-    expect(await page.locator('body').innerText()).toBe('');
-    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
-    await page.goBack();
-    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    const asked = () => app.console.filter((l) => l.startsWith('GET /api/subs/subsDashBoard')).length;
+    const before = asked();
+    await page.waitForTimeout(500); // a retry by itself would have been asked by now
+    expect(asked()).toBe(before);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+  });
+
+  test('with Auto Login on, Logout from a failed dashboard ends the loop of signing in again', async ({ app, sandbox }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await app.openDrawer();
+    await page.getByRole('switch').click();
+    await expect(page.getByText('Auto Login ( On )')).toBeVisible();
+    sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 401 });
+    await page.reload();
+    await expect(page.getByText('The account could not be loaded.')).toBeVisible();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByText('The account could not be loaded.')).toHaveCount(0);
   });
 
   test('the colour picker sets the colour of every app bar', async ({ app }) => {

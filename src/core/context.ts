@@ -1,10 +1,10 @@
 // The ports through which a controller reaches the outside world.
-import type { Services } from '../session/Services';
 import type { Dialogs } from './dialogs';
 import type { Globals } from './globals';
 import type { Log } from './log';
 import type { Navigator } from './navigator';
 import type { Stores } from './stores';
+import type { Transport } from './transport';
 
 export interface Clock {
   now(): Date;
@@ -14,7 +14,8 @@ export const systemClock: Clock = { now: () => new Date() };
 
 export interface ScreenContext {
   globals: Globals;
-  services: Services;
+  /** The HTTP transport; the named operations of session/Services take it. */
+  services: Transport;
   stores: Stores;
   dialogs: Dialogs;
   navigator: Navigator;

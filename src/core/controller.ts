@@ -1,9 +1,17 @@
 // Screen controllers: plain classes that hold a screen's state and publish immutable
 // snapshots. They know nothing of React, so they run in Node tests as they are.
-export class Controller<S extends object> {
+//
+// Lifecycle: the navigator makes one controller per move and disposes it when the screen is
+// replaced. `open()` runs the opening once however often a view asks (React mounts twice in
+// development) and settles when its loads are done. `signal` aborts on dispose; every request
+// takes it, and a request of a disposed controller never settles, so a late answer changes
+// nothing. `exclusive()` keeps a user action from running twice at once.
+export abstract class Controller<S extends object> {
   private current: S;
   private readonly listeners = new Set<() => void>();
-  private closed = false;
+  private readonly lifetime = new AbortController();
+  private opening: Promise<void> | null = null;
+  private acting = false;
 
   constructor(initial: S) {
     this.current = initial;
@@ -13,14 +21,29 @@ export class Controller<S extends object> {
     return this.current;
   }
 
-  /** False once the screen is gone; late answers then change nothing. */
+  /** Aborted when the screen is gone; pass it to every request. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
   get alive(): boolean {
-    return !this.closed;
+    return !this.lifetime.signal.aborted;
+  }
+
+  /** True while an action started through `exclusive` is running. */
+  get busy(): boolean {
+    return this.acting;
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.closed) return;
+    if (!this.alive) return;
     this.current = { ...this.current, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Publishes a new snapshot, so that views also redraw for a change of `busy`. */
+  private notify(): void {
+    this.current = { ...this.current };
     for (const listener of this.listeners) listener();
   }
 
@@ -29,20 +52,45 @@ export class Controller<S extends object> {
     return () => this.listeners.delete(listener);
   };
 
-  private opened = false;
-
-  /** Opens the controller once: a screen opened ahead of its first draw is asked again then. */
-  start(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.open();
+  /** Opens the screen (once); settles when the opening loads are done or the screen is gone. */
+  open(): Promise<void> {
+    if (!this.opening) {
+      let run: Promise<void>;
+      try {
+        run = Promise.resolve(this.onOpen());
+      } catch (error) {
+        run = Promise.reject(error);
+      }
+      const gone = new Promise<void>((resolve) => this.signal.addEventListener('abort', () => resolve(), { once: true }));
+      this.opening = Promise.race([run, gone]);
+    }
+    return this.opening;
   }
 
-  /** Runs when the screen opens; controllers start their loading here. */
-  open(): void {}
+  /** What the screen does when it opens: its first loads. */
+  protected onOpen(): Promise<void> | void {}
+
+  /**
+   * Runs a user action that sends something at most once at a time: a second tap while it
+   * runs does nothing. Settles when the action is done (at once for an ignored tap).
+   */
+  protected async exclusive(action: () => Promise<void>): Promise<void> {
+    if (this.acting || !this.alive) return;
+    this.acting = true;
+    this.notify();
+    try {
+      await action();
+    } finally {
+      this.acting = false;
+      if (this.alive) this.notify();
+    }
+  }
+
+  /** The system back action on this screen; nothing unless the screen says otherwise. */
+  back(): void {}
 
   dispose(): void {
-    this.closed = true;
+    this.lifetime.abort();
     this.listeners.clear();
   }
 }

@@ -1,7 +1,7 @@
 // Process-wide variables and the operations that belong with them. They outlive a
 // restart of the user interface; only the process end resets them.
-import type { Services } from '../session/Services';
-import { member, textForm } from './json';
+import { FormatError } from './errors';
+import { textForm } from './json';
 import type { Log } from './log';
 import { SAVED_URL, type Stores } from './stores';
 
@@ -33,24 +33,6 @@ export function removeSavedToken(ctx: StoreAccess): void {
   ctx.stores.persistent.removeSavedToken();
 }
 
-/** True only when the server answers 200 with an "appversion" whose text form is this app's. */
-export async function checkVersion(ctx: { globals: Globals; services: Services; log: Log }): Promise<boolean> {
-  const outcome = await ctx.services.request('GET', '/api/subs/getServerVersion', 'json');
-  if (outcome.kind !== 'ok') return false;
-  try {
-    const version = textForm(member(outcome.body, 'data', 'appversion'));
-    ctx.globals.appVersion = APP_VERSION;
-    return version === APP_VERSION;
-  } catch (error) {
-    ctx.log.info(`Error : ${errorText(error)}`);
-    return false;
-  }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
@@ -68,4 +50,3 @@ export function chgDateTimeDMYHMS_YMDHMS_Format(text: string, log?: Log): string
   return result;
 }
 
-export class FormatError extends Error {}

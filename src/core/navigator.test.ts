@@ -1,18 +1,46 @@
 import { describe, expect, it } from 'vitest';
+import { Controller } from './controller';
 import { DialogStore } from './dialogs';
 import { AppNavigator } from './navigator';
 
-describe('navigator and dialogs', () => {
-  it('replaces the one current screen and restarts at the login screen, closing every dialog', async () => {
-    const dialogs = new DialogStore();
-    const navigator = new AppNavigator(() => dialogs.clear());
-    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+class Probe extends Controller<{ n: number }> {
+  backs = 0;
+  constructor() {
+    super({ n: 0 });
+  }
+  override back(): void {
+    this.backs++;
+  }
+}
+
+describe('navigator', () => {
+  it('replaces the one current screen, each move with controllers of its own', () => {
+    const moved: string[] = [];
+    const navigator = new AppNavigator({ onMove: (r) => moved.push(r.screen) });
+    const first = navigator.snapshot.scope.get('screen', () => new Probe());
+    expect(navigator.snapshot.scope.get('screen', () => new Probe())).toBe(first); // a second mount gets the same
+    navigator.back();
+    expect(first.backs).toBe(1);
+
     navigator.replace({ screen: 'BillsHistory', name: 'A', photo: 'p', sid: 1, navindex: 3 });
     expect(navigator.snapshot.current).toMatchObject({ screen: 'BillsHistory' });
-    let backs = 0;
-    navigator.setBackHandler(() => backs++);
+    expect(first.alive).toBe(false);
+    const second = navigator.snapshot.scope.get('screen', () => new Probe());
+    expect(second).not.toBe(first);
     navigator.back();
-    expect(backs).toBe(1);
+    expect([first.backs, second.backs]).toEqual([1, 1]);
+    expect(moved).toEqual(['BillsHistory']);
+  });
+
+  it('disposes a released drawer controller and everything at a restart, closing every dialog', async () => {
+    const dialogs = new DialogStore();
+    const navigator = new AppNavigator({ onRestart: () => dialogs.clear() });
+    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+    const { scope } = navigator.snapshot;
+    const drawer = scope.get('drawer:1', () => new Probe());
+    scope.release('drawer:1');
+    expect(drawer.alive).toBe(false);
+    expect(scope.get('drawer:1', () => new Probe())).not.toBe(drawer);
 
     dialogs.loading();
     const answered = dialogs.confirm({ text: 'Sure?', yes: 'Yes', no: 'No', stayOpenOnYes: true });
@@ -22,11 +50,13 @@ describe('navigator and dialogs', () => {
     expect(dialogs.snapshot.map((d) => d.kind)).toEqual(['loading', 'confirm']); // stays up after "yes"
 
     const before = navigator.snapshot.restartKey;
+    const screen = navigator.snapshot.scope.get('screen', () => new Probe());
     navigator.restartApp();
     expect(navigator.snapshot).toMatchObject({ restartKey: before + 1, current: { screen: 'LoginHome' } });
+    expect(screen.alive).toBe(false);
     expect(dialogs.snapshot).toEqual([]);
-    navigator.back(); // the old screen's handler went with it
-    expect(backs).toBe(1);
+    // A controller asked of a scope already closed is disposed at once.
+    expect(scope.get('late', () => new Probe()).alive).toBe(false);
   });
 
   it('closes a confirmation on "no" and a message on its button', async () => {
@@ -40,5 +70,53 @@ describe('navigator and dialogs', () => {
     if (message?.kind === 'message') message.answer();
     await shown;
     expect(dialogs.snapshot).toEqual([]);
+  });
+});
+
+describe('controller base', () => {
+  class Counter extends Controller<{ runs: number }> {
+    opened = 0;
+    constructor() {
+      super({ runs: 0 });
+    }
+    protected override async onOpen(): Promise<void> {
+      this.opened++;
+    }
+    act(wait: Promise<void>): Promise<void> {
+      return this.exclusive(async () => {
+        await wait;
+        this.update({ runs: this.snapshot.runs + 1 });
+      });
+    }
+  }
+
+  it('opens once however often it is asked, and settles when disposed mid-way', async () => {
+    const c = new Counter();
+    await Promise.all([c.open(), c.open()]);
+    expect(c.opened).toBe(1);
+    class Stuck extends Controller<object> {
+      protected override onOpen(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const stuck = new Stuck({});
+    const opening = stuck.open();
+    stuck.dispose();
+    await opening;
+  });
+
+  it('runs an exclusive action once at a time, and not at all once disposed', async () => {
+    const c = new Counter();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = c.act(gate);
+    expect(c.busy).toBe(true);
+    await c.act(Promise.resolve()); // ignored while the first runs
+    release();
+    await first;
+    expect([c.snapshot.runs, c.busy]).toEqual([1, false]);
+    c.dispose();
+    await c.act(Promise.resolve());
+    expect(c.snapshot.runs).toBe(1);
   });
 });

@@ -1,34 +1,51 @@
-// Navigation keeps no stack: one current screen, replaced on every move. A restart gives the
-// root a new key, which discards every screen and dialog and starts at the login screen.
-export interface PageIdentity {
-  name: string;
-  photo: string;
-  sid: number;
-  navindex: number;
-}
+// Navigation keeps no stack: one current screen, replaced on every move. Each move has its
+// own scope of controllers, disposed when the next move replaces it; a restart also gives
+// the root a new key, which discards every screen and dialog and starts at the login screen.
+import type { Controller } from './controller';
+import type { ContentScreen, ScreenRequest } from './screens';
 
-export type ScreenName =
-  | 'LoginHome'
-  | 'SubscriberDashboard'
-  | 'DataLimitView'
-  | 'DataUsageHistory'
-  | 'BillsHistory'
-  | 'PackageRenewal'
-  | 'PaymentHistory'
-  | 'PendingPayment'
-  | 'CreateTicket'
-  | 'PayToWallet';
-
-export type ScreenRequest =
-  | { screen: 'LoginHome' }
-  | { screen: 'SubscriberDashboard'; navindex: 0 }
-  | ({ screen: Exclude<ScreenName, 'LoginHome' | 'SubscriberDashboard'> } & PageIdentity);
-
+/** What a controller may ask of navigation. */
 export interface Navigator {
   replace(request: ScreenRequest): void;
   restartApp(): void;
-  /** The current screen says what the system back action does; null ignores it. */
-  setBackHandler(handler: (() => void) | null): void;
+  /** Fetches a screen's code ahead of a likely move (no request to the server). */
+  prefetch(screen: ContentScreen): void;
+}
+
+type AnyController = Controller<object>;
+
+/** The controllers of one move. The screen's own is kept under "screen". */
+export class ControllerScope {
+  private readonly made = new Map<string, AnyController>();
+  private closed = false;
+
+  /** The controller kept under `key`, made by `make` the first time it is asked for. */
+  get<C extends AnyController>(key: string, make: () => C): C {
+    let found = this.made.get(key);
+    if (!found) {
+      found = make();
+      if (this.closed) found.dispose();
+      else this.made.set(key, found);
+    }
+    return found as C;
+  }
+
+  /** The screen's controller, if it has been made. */
+  get screen(): AnyController | undefined {
+    return this.made.get('screen');
+  }
+
+  /** Disposes the controller kept under `key` (a drawer that closed). */
+  release(key: string): void {
+    this.made.get(key)?.dispose();
+    this.made.delete(key);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    for (const controller of this.made.values()) controller.dispose();
+    this.made.clear();
+  }
 }
 
 export interface NavigatorState {
@@ -36,17 +53,23 @@ export interface NavigatorState {
   /** Counts moves, so that opening the current screen anew builds a new one. */
   moves: number;
   current: ScreenRequest;
+  scope: ControllerScope;
 }
 
-type BackHandler = () => void;
+export interface NavigatorHooks {
+  /** Runs before each move is drawn (the shell applies the theme there). */
+  onMove?(request: ScreenRequest): void;
+  /** Runs at a restart, before the login screen is drawn (the shell closes every dialog). */
+  onRestart?(): void;
+  prefetch?(screen: ContentScreen): void;
+}
 
-/** The app's navigator: the root draws its state; the system back action calls the screen's handler. */
+/** The app's navigator: the root draws its state; the system back action asks the screen. */
 export class AppNavigator implements Navigator {
-  private state: NavigatorState = { restartKey: 0, moves: 0, current: { screen: 'LoginHome' } };
+  private state: NavigatorState = { restartKey: 0, moves: 0, current: { screen: 'LoginHome' }, scope: new ControllerScope() };
   private readonly listeners = new Set<() => void>();
-  private backHandler: BackHandler | null = null;
 
-  constructor(private readonly onRestart: () => void = () => {}) {}
+  constructor(private readonly hooks: NavigatorHooks = {}) {}
 
   get snapshot(): NavigatorState {
     return this.state;
@@ -57,27 +80,33 @@ export class AppNavigator implements Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  private set(next: NavigatorState): void {
-    this.state = next;
-    this.backHandler = null;
+  private move(current: ScreenRequest, restart: boolean): void {
+    this.state.scope.dispose();
+    if (restart) this.hooks.onRestart?.();
+    this.hooks.onMove?.(current);
+    this.state = {
+      restartKey: this.state.restartKey + (restart ? 1 : 0),
+      moves: this.state.moves + 1,
+      current,
+      scope: new ControllerScope(),
+    };
     for (const listener of this.listeners) listener();
   }
 
   replace(request: ScreenRequest): void {
-    this.set({ ...this.state, moves: this.state.moves + 1, current: request });
+    this.move(request, false);
   }
 
   restartApp(): void {
-    this.onRestart();
-    this.set({ restartKey: this.state.restartKey + 1, moves: this.state.moves + 1, current: { screen: 'LoginHome' } });
+    this.move({ screen: 'LoginHome' }, true);
   }
 
-  /** The current screen says what the back action does; null ignores it. */
-  setBackHandler(handler: BackHandler | null): void {
-    this.backHandler = handler;
+  prefetch(screen: ContentScreen): void {
+    this.hooks.prefetch?.(screen);
   }
 
+  /** The system back action: the current screen's controller decides. */
   back(): void {
-    this.backHandler?.();
+    this.state.scope.screen?.back();
   }
 }

@@ -1,5 +1,5 @@
 // The app's colours: process-wide variables derived from one chosen colour. Colours are
-// 32-bit ARGB numbers; screens read them when they draw, so a change shows at the next redraw.
+// 32-bit ARGB numbers; views see them as CSS custom properties (below).
 import type { Log } from './log';
 import type { SessionStore } from './stores';
 
@@ -122,6 +122,7 @@ export const SAVED_COLOR = 'savedselcolor';
 
 export function setCustomTheme(colour: number): void {
   Object.assign(theme, derive(colour >>> 0));
+  for (const listener of themeListeners) listener();
 }
 
 /** Applies the colour saved in the session store, or currentColor when none is. */
@@ -203,4 +204,60 @@ function findReadable(fg: number, bg: number, large: boolean): string {
     if (contrastRatio(candidate, bg) >= target) return argbToCss(candidate);
   }
   return argbToCss(towardsBlack ? palette.black : palette.white);
+}
+
+// The theme as CSS custom properties: every variable as `--name`, and the readable text
+// colours of the pairs the views draw as `--text-<pair>`. They are worked out once per colour
+// change, and the views style themselves from them in their own CSS.
+
+/** The frame's three colours of a screen prefix: title, app bar, background. */
+const frameVariables: Record<string, readonly [ThemeVariable, ThemeVariable, ThemeVariable]> = {
+  db: ['db_appbartxtcolor', 'db_appbarbkcolor', 'db_fullbkcolor'],
+  dl: ['dl_appbartxtcolor', 'dl_appbarbkcolor', 'dl_fullbkcolor'],
+  du: ['du_appbartxtcolor', 'du_appbarbkcolor', 'du_fullbkcolor'],
+  bh: ['bh_appbartxtcolor', 'bh_appbarbkcolor', 'bh_fullbkcolor'],
+  ph: ['ph_appbartxtcolor', 'ph_appbarbkcolor', 'ph_fullbkcolor'],
+  ct: ['ct_appbartxtcolor', 'ct_appbarbkcolor', 'ct_fullbkcolor'],
+  pp: ['pp_appbartxtcolor', 'pp_appbarbkcolor', 'pp_background'],
+  rl: ['rl_appbartxtcolor', 'rl_appbarbkcolor', 'rl_background'],
+};
+
+export type ScreenPrefix = keyof typeof frameVariables;
+
+/** A text colour drawn on a background: a theme variable or a fixed colour; large text needs 3:1. */
+export type TextPair = readonly [fg: ThemeVariable | number, bg: ThemeVariable | number, large?: boolean];
+
+const textPairs = new Map<string, TextPair>([
+  ...Object.entries(frameVariables).map(([prefix, [title, bar]]) => [`${prefix}-title`, [title, bar] as const] as const),
+  ['loading-alert', ['Loadingprocessalertcolor', palette.white]],
+]);
+
+const themeListeners = new Set<() => void>();
+
+/** Adds the text pairs a view draws (`--text-<name>`); a chunk calls it when it loads. */
+export function registerTextPairs(pairs: Record<string, TextPair>): void {
+  for (const [name, pair] of Object.entries(pairs)) textPairs.set(name, pair);
+  for (const listener of themeListeners) listener();
+}
+
+/** Called after every change of the theme or of the registered pairs (the shell applies the CSS). */
+export function onThemeChange(listener: () => void): () => void {
+  themeListeners.add(listener);
+  return () => themeListeners.delete(listener);
+}
+
+const colourOf = (c: ThemeVariable | number) => (typeof c === 'number' ? c : theme[c]);
+
+/** Every custom property of the current theme. */
+export function themeCss(): Record<string, string> {
+  const css: Record<string, string> = {};
+  for (const name of themeVariables) css[`--${name}`] = argbToCss(theme[name]);
+  for (const [name, [fg, bg, large]] of textPairs) css[`--text-${name}`] = readableOn(colourOf(fg), colourOf(bg), large);
+  return css;
+}
+
+/** The frame's custom properties for a screen prefix, as an inline style of the frame. */
+export function frameStyle(prefix: ScreenPrefix): Record<string, string> {
+  const [, bar, background] = frameVariables[prefix] as readonly [ThemeVariable, ThemeVariable, ThemeVariable];
+  return { '--frame-bar': `var(--${bar})`, '--frame-title': `var(--text-${prefix}-title)`, '--frame-background': `var(--${background})` };
 }

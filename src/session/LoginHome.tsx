@@ -3,10 +3,9 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
-import { preloadSignedInScreens } from '../shell/loaders';
 import { palette, readableOn } from '../core/themes';
 import logo from '../assets/images/logo.png';
-import { loginPageFor } from './LoginPage';
+import { LoginPage } from './LoginPage';
 
 const accent = readableOn(palette.blueAccent, palette.white);
 const red = readableOn(palette.red500, palette.white);
@@ -63,15 +62,14 @@ function Field(props: {
 /** The first screen: server URL, version check and sign-in. */
 export default function LoginHome() {
   const ctx = useScreenContext();
-  const page = useController(() => loginPageFor(ctx));
+  const page = useController('screen', () => new LoginPage(ctx));
   const s = page.snapshot;
-  // The back action is ignored on the login screen.
-  useEffect(() => ctx.navigator.setBackHandler(null), [ctx]);
+  // While the subscriber types, fetch the code a sign-in leads to.
   useEffect(() => {
     if (!s.versionPassed) return;
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => preloadSignedInScreens());
-  }, [s.versionPassed]);
+    idle(() => ctx.navigator.prefetch('SubscriberDashboard'));
+  }, [ctx, s.versionPassed]);
 
   const urlToggle = <IconButton label="Server URL" svg={linkOutline} expanded={s.urlFormShown} onClick={() => page.showUrlText()} />;
   const urlForm = s.urlFormShown && (

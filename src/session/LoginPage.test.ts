@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubServerForFile } from '../testing/stubServer';
-import { settle, type TestContext } from '../testing/context';
-import { dropLoginAhead, loginPageFor, LoginPage, openLoginAhead } from './LoginPage';
+import { AppNavigator } from '../core/navigator';
+import type { TestContext } from '../testing/context';
+import { LoginPage } from './LoginPage';
 
 let ctx: TestContext;
 
@@ -19,8 +20,7 @@ function withSavedUrl(url = stub.url) {
 
 async function openLogin(): Promise<LoginPage> {
   const page = new LoginPage(ctx);
-  page.open();
-  await settle();
+  await page.open();
   return page;
 }
 
@@ -65,48 +65,33 @@ describe('opening sequence', () => {
 describe('the login screen opened before the first draw', () => {
   const version = { body: { data: { appversion: '1.0' } } };
 
-  it('has checked the version by the time it is drawn: a single request on the wire', async () => {
+  it('is the controller the view then takes from the move: the version was asked once', async () => {
     withSavedUrl();
     stub.on('GET /api/subs/getServerVersion', version);
-    await openLoginAhead(ctx);
-    const page = loginPageFor(ctx);
-    expect(page.snapshot).toMatchObject({ versionPassed: true, versionMessage: '', serverUrlField: stub.url });
-    page.start(); // the draw opens it again
-    await settle();
+    const navigator = new AppNavigator();
+    const make = () => new LoginPage(ctx);
+    await navigator.snapshot.scope.get('screen', make).open();
+    const drawn = navigator.snapshot.scope.get('screen', make);
+    expect(drawn.snapshot).toMatchObject({ versionPassed: true, versionMessage: '', serverUrlField: stub.url });
+    await drawn.open(); // the view opens it again
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion']);
-  });
-
-  it('is handed out once: the login screen after a restart checks again', async () => {
-    withSavedUrl();
-    stub.on('GET /api/subs/getServerVersion', version);
-    await openLoginAhead(ctx);
-    const first = loginPageFor(ctx);
-    const again = loginPageFor(ctx);
-    expect(again).not.toBe(first);
-    expect(again.snapshot.versionPassed).toBe(false);
-    again.start();
-    await settle();
-    expect(again.snapshot.versionPassed).toBe(true);
+    navigator.restartApp(); // the login screen after a restart is a new one, which asks again
+    const again = navigator.snapshot.scope.get('screen', make);
+    expect(again).not.toBe(drawn);
+    await again.open();
     expect(stub.requests).toHaveLength(2);
   });
 
   it('drawn before a slow answer, it shows "Loading..." and then takes the answer', async () => {
     withSavedUrl();
     stub.on('GET /api/subs/getServerVersion', { ...version, delayMs: 300 });
-    void openLoginAhead(ctx);
-    await settle();
-    const page = loginPageFor(ctx);
+    const page = new LoginPage(ctx);
+    const opening = page.open();
+    await ctx.stores.persistent.ready();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(page.snapshot).toMatchObject({ versionMessage: 'Loading...', versionPassed: false });
-    await page.opening;
+    await opening;
     expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
-  });
-
-  it('once dropped (its sign-in moved on), is not handed out', async () => {
-    withSavedUrl();
-    stub.on('GET /api/subs/getServerVersion', version);
-    await openLoginAhead(ctx);
-    dropLoginAhead();
-    expect(loginPageFor(ctx).snapshot).toMatchObject({ versionPassed: false, versionMessage: '' });
   });
 });
 
@@ -186,6 +171,7 @@ describe('sign-in with user name and password', () => {
   it.each([
     ['refused', { status: 401, body: { message: 'Invalid Username or Password' } }, 'Authentication Failed NOT'],
     ['failed', { drop: true }, 'Authentication Failed ERROR'],
+    ['never answered (time-out)', { delayMs: 4000, body: { data: {} } }, 'Authentication Failed ERROR'],
   ])('stays on the form when the login is %s', async (_name, answer, text) => {
     stub.on('POST /api/subs/login', answer);
     page.setUsername('u');
@@ -194,6 +180,21 @@ describe('sign-in with user name and password', () => {
     expect(page.snapshot).toMatchObject({ statusText: text, username: 'u', password: 'p' });
     expect(ctx.dialogs.openCount).toBe(0);
     expect(ctx.navigator.moves).toEqual([]);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it('sends one login however often it is pressed while the first is under way', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+    stub.on('POST /api/subs/login', { delayMs: 200, body: { message: 'ok', data: { token: 'tok-9', subsdet } } });
+    const page = await openLogin();
+    page.setUsername('u');
+    page.setPassword('p');
+    await Promise.all([page._loginProceed(), page._loginProceed(), page._loginProceed()]);
+    expect(stub.requests.filter((r) => r.url === '/api/subs/login')).toHaveLength(1);
+    expect(ctx.dialogs.shown.filter((d) => d.kind === 'loading')).toHaveLength(1);
+    expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
   });
 });
 

@@ -2,10 +2,11 @@
 // automatic sign-in with a saved token and the sign-in with user name and password.
 import type { ScreenContext } from '../core/context';
 import { Controller } from '../core/controller';
-import { checkVersion, errorText, removeSavedToken, setSavedUrl } from '../core/globals';
-import { listMember, member, parseJson } from '../core/json';
-import { isLosslessNumber } from 'lossless-json';
+import { removeSavedToken, setSavedUrl } from '../core/globals';
 import { SAVED_URL, type SessionStore } from '../core/stores';
+import { tokenExistsEndpoint } from './session.api';
+import { checkVersion, loginProcess } from './Services';
+import { markSignedIn, startSessionStorage } from './subscriber';
 
 export interface LoginState {
   username: string;
@@ -45,37 +46,6 @@ export const loginTexts = {
   urlEmpty: 'Url Has Empty Fields',
 };
 
-/** True for a JSON number whose value is 1 (1, 1.0); the text "1" is not. */
-function isNumberOne(value: unknown): boolean {
-  return (isLosslessNumber(value) && Number(value.value) === 1) || value === 1;
-}
-
-let openedAhead: LoginPage | null = null;
-
-/**
- * Opens the process's first login screen before anything is drawn, so that its first frame
- * can already show where the opening steps got to; settles with those steps.
- */
-export function openLoginAhead(ctx: ScreenContext): Promise<void> {
-  const page = new LoginPage(ctx);
-  page.start();
-  openedAhead = page;
-  return page.opening;
-}
-
-/** The login screen's controller: the one opened ahead (handed out once), or a new one. */
-export function loginPageFor(ctx: ScreenContext): LoginPage {
-  const page = openedAhead ?? new LoginPage(ctx);
-  openedAhead = null;
-  return page;
-}
-
-/** Drops a login screen opened ahead that will never be drawn (its sign-in moved on). */
-export function dropLoginAhead(): void {
-  openedAhead?.dispose();
-  openedAhead = null;
-}
-
 export class LoginPage extends Controller<LoginState> {
   logindata: SessionStore | null = null;
   istokenexist: 'YES' | 'NO' | null = null;
@@ -84,15 +54,10 @@ export class LoginPage extends Controller<LoginState> {
     super(initialLoginState());
   }
 
-  /**
-   * Settles when the opening steps are done: the store read, the version check and, with a
-   * saved token, the automatic sign-in.
-   */
-  opening: Promise<void> = Promise.resolve();
-
-  override open(): void {
-    this.opening = this.getSavedUrl();
+  /** Opening: the store read, the version check and, with a saved token, the automatic sign-in. */
+  protected override async onOpen(): Promise<void> {
     this.check_if_already_login();
+    await this.getSavedUrl();
   }
 
   check_if_already_login(): void {
@@ -110,8 +75,7 @@ export class LoginPage extends Controller<LoginState> {
     }
     this.ctx.globals.serverUrl = saved;
     this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
-    const passed = await checkVersion(this.ctx);
-    if (!this.alive) return;
+    const { passed } = await checkVersion(this.ctx, this.signal);
     // The flag and its message change in one redraw.
     this.update({ versionPassed: passed, versionMessage: passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion) });
     if (passed) await this.getSavedToken();
@@ -123,13 +87,11 @@ export class LoginPage extends Controller<LoginState> {
     await persistent.ready();
     const token = await persistent.readSavedToken();
     // Without a usable token the form simply stays as it is drawn.
-    if (token === undefined || token === '' || token === 'null') return;
+    if (token === undefined || token === '' || token === 'null' || !this.alive) return;
     this.ctx.globals.authToken = token;
     session.set('token', token);
-    this.logindata?.set('isLoggedIn', true);
-    this.logindata?.set('loggedToken', token);
+    if (this.logindata) markSignedIn(this.logindata, token);
     await this.tokenExists();
-    if (!this.alive) return;
     if (this.istokenexist === 'YES') {
       this.update({ statusText: loginTexts.savedLogin });
       this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
@@ -141,47 +103,47 @@ export class LoginPage extends Controller<LoginState> {
 
   async tokenExists(): Promise<void> {
     this.istokenexist = 'NO';
-    const outcome = await this.ctx.services.request('GET', '/api/subs/isTokenExists', 'bearer');
-    if (outcome.kind === 'failure') {
-      this.ctx.log.info(`Token Exists Error - 1. ${outcome.error}`);
+    const result = await this.ctx.services.call(tokenExistsEndpoint, undefined, this.signal);
+    if (result.kind === 'failure' || result.kind === 'unreadable') {
+      this.ctx.log.info(`Token Exists Error - 1. ${result.error}`);
       return;
     }
-    if (outcome.kind !== 'ok') return;
-    try {
-      if (!isNumberOne(member(outcome.body, 'data', 'status'))) return;
-      this.istokenexist = 'YES';
-      const subsdet = member(outcome.body, 'data', 'subsdet');
-      const list = listMember({ list: typeof subsdet === 'string' ? parseJson(subsdet) : subsdet }, 'list');
-      this.ctx.services.startSessionStorage(list, this.ctx.stores.session);
-    } catch (error) {
-      this.ctx.log.info(`Token Exists Error - 1. ${errorText(error)}`);
-    }
+    if (result.kind !== 'ok' || !result.value.exists) return;
+    this.istokenexist = 'YES';
+    const { subscribers } = result.value;
+    if ('error' in subscribers) this.ctx.log.info(`Token Exists Error - 1. ${subscribers.error}`);
+    else startSessionStorage(subscribers.list, this.ctx.stores.session, this.ctx.log);
   }
 
-  /** The login button. */
-  async _loginProceed(): Promise<void> {
-    const loading = this.ctx.dialogs.loading();
-    try {
-      const { username, password } = this.snapshot;
-      if (username === '' || password === '') {
-        this.changeText(loginTexts.emptyFields);
-        return;
-      }
-      const result = await this.ctx.services.loginProcess(username, password, this.ctx.stores.session);
-      if (!this.alive) return;
-      if (result.status) {
-        this.changeText(loginTexts.authenticated);
-        this.logindata?.set('isLoggedIn', true);
-        this.logindata?.set('loggedToken', this.ctx.globals.authToken);
+  /** The login button (and Enter in the form); a second press while it runs does nothing. */
+  _loginProceed(): Promise<void> {
+    return this.exclusive(async () => {
+      const loading = this.ctx.dialogs.loading();
+      try {
+        const { username, password } = this.snapshot;
+        if (username === '' || password === '') {
+          this.changeText(loginTexts.emptyFields);
+          return;
+        }
+        const { result, signIn } = await loginProcess(this.ctx, username, password, this.signal);
+        if (signIn) {
+          this.ctx.globals.authToken = signIn.token;
+          markSignedIn(this.ctx.stores.session, signIn.token);
+          if ('list' in signIn.subscribers) startSessionStorage(signIn.subscribers.list, this.ctx.stores.session, this.ctx.log);
+        }
+        if (result.status) {
+          this.changeText(loginTexts.authenticated);
+          if (this.logindata) markSignedIn(this.logindata, this.ctx.globals.authToken);
+          loading.close();
+          this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+          return;
+        }
+        this.changeText(loginTexts.failed(result.message));
+        this.ctx.log.info(`Login: ${result.data}`);
+      } finally {
         loading.close();
-        this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
-        return;
       }
-      this.changeText(loginTexts.failed(result.message));
-      this.ctx.log.info(`Login: ${result.data}`);
-    } finally {
-      loading.close();
-    }
+    });
   }
 
   /** The save button of the server URL form. */

@@ -1,35 +1,26 @@
 import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
-import {
-  cardOutline, cashOutline, desktopOutline, documentsOutline, hourglassOutline, logOutOutline,
-  repeatOutline, barChartOutline, ticketOutline, walletOutline,
-} from 'ionicons/icons';
+import type { DrawerEntry } from '../core/screens';
+import { registerTextPairs } from '../core/themes';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
-import type { PageIdentity } from '../core/navigator';
 import { useObjectUrl } from '../core/ui/objecturl';
-import { argbToCss, palette, readableOn, theme } from '../core/themes';
+import type { DrawerProps } from '../core/ui/drawerslot';
 import { _logoutConfirmDialog } from './logout';
-import { drawerEntries, NavDrawer_Page, type DrawerEntry } from './NavDrawer_Page';
+import { NavDrawer_Page } from './NavDrawer_Page';
+import './NavDrawer.css';
 
-const entryIcons: Record<DrawerEntry['icon'], string> = {
-  monitor: desktopOutline,
-  hourglass: hourglassOutline,
-  signal: barChartOutline,
-  documents: documentsOutline,
-  card: cardOutline,
-  repeat: repeatOutline,
-  rupee: cashOutline,
-  membership: walletOutline,
-  ticket: ticketOutline,
-  logout: logOutOutline,
-};
-
-const lightGrey = 0xffeeeeee;
+const headerGrey = 0xffeeeeee;
+registerTextPairs({
+  'nav-name': ['nav_drawerhalfconcolor', headerGrey],
+  'nav-selected': ['nav_selectedtextcolor', 'nav_selectedtilecolor'],
+  'nav-entry': ['nav_notselectedtextcolor', 'nav_notselectedtilecolor'],
+  'nav-version': [0xff00bcd4, 0xffffffff],
+});
 
 /** The drawer's content, built at every opening of the menu. */
-export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => void }) {
+export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[] }) {
   const ctx = useScreenContext();
-  const page = useController(() => new NavDrawer_Page(ctx, props.identity));
+  const page = useController(props.scopeKey, () => new NavDrawer_Page(ctx, props.identity, props.entries));
   const s = page.snapshot;
   const photoUrl = useObjectUrl(s.photo);
   const select = (entry: DrawerEntry) => {
@@ -41,28 +32,25 @@ export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => vo
   };
   return (
     <div className="drawer">
-      <div className="drawer-header" style={{ background: argbToCss(lightGrey) }}>
+      <div className="drawer-header">
         <div className="drawer-photo">{photoUrl && <img src={photoUrl} alt={`Photo of ${props.identity.name}`} />}</div>
-        <div className="drawer-name" style={{ color: readableOn(theme.nav_drawerhalfconcolor, lightGrey) }}>{props.identity.name}</div>
+        <div className="drawer-name server-text">{props.identity.name}</div>
       </div>
-      <hr className="drawer-divider" style={{ borderColor: argbToCss(theme.nav_divcolor) }} />
+      <hr className="drawer-divider" />
       <IonList lines="none" className="drawer-entries">
-        {drawerEntries.filter((e) => page.isShown(e)).map((entry) => {
+        {s.shown.map((entry) => {
           const selected = entry.navindex === props.identity.navindex;
-          const tile = selected ? theme.nav_selectedtilecolor : theme.nav_notselectedtilecolor;
-          const text = selected ? theme.nav_selectedtextcolor : theme.nav_notselectedtextcolor;
-          const icon = selected ? theme.nav_selectediconcolor : theme.nav_notselectediconcolor;
           return (
             <IonItem
               key={entry.navindex}
               button
               detail={false}
+              className={selected ? 'drawer-entry selected' : 'drawer-entry'}
               aria-current={selected ? 'page' : undefined}
-              style={{ '--background': argbToCss(tile) }}
               onClick={() => select(entry)}
             >
-              <Icon slot="start" svg={entryIcons[entry.icon]} style={{ color: argbToCss(icon) }} />
-              <IonLabel style={{ color: readableOn(text, tile) }}>{entry.label}</IonLabel>
+              <Icon slot="start" svg={entry.icon} className="drawer-icon" />
+              <IonLabel>{entry.label}</IonLabel>
             </IonItem>
           );
         })}
@@ -74,7 +62,7 @@ export function NavDrawer(props: { identity: PageIdentity; closeDrawer: () => vo
         </IonToggle>
       </IonItem>
       <hr className="drawer-divider cyan" />
-      <p className="drawer-version" style={{ color: readableOn(0xff00bcd4, palette.white) }}>Version: {ctx.globals.appVersion}</p>
+      <p className="drawer-version">Version: {ctx.globals.appVersion}</p>
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../core/json';
 import { stubServerForFile } from '../testing/stubServer';
-import { settle, type TestContext } from '../testing/context';
+import type { DrawerEntry } from '../core/screens';
+import type { TestContext } from '../testing/context';
 import { _logoutConfirmDialog } from './logout';
-import { drawerEntries, NavDrawer_Page, PermissionDetails, permittedEntries } from './NavDrawer_Page';
+import { isPermitted, NavDrawer_Page } from './NavDrawer_Page';
+import { PermissionDetails } from './session.api';
 
 let ctx: TestContext;
 const identity = { name: 'Asha', photo: 'a b.png', sid: 1042, navindex: 5 };
@@ -17,6 +19,17 @@ const stub = stubServerForFile((fresh, stub) => {
 
 const records = (json: string) => (parseJson(json) as JsonObject[]).map((o) => PermissionDetails.fromJson(o));
 
+// A small drawer: two fixed entries, two that permissions show, and the logout.
+const entries: DrawerEntry[] = [
+  { label: 'Dashboard', navindex: 0, icon: '', screen: 'SubscriberDashboard' },
+  { label: 'Receipts', navindex: 5, icon: '', screen: 'PaymentHistory' },
+  { label: 'Renew', navindex: 4, icon: '', screen: 'PackageRenewal', permission: 'SUBSCRIBER RENEWAL' },
+  { label: 'Pay to Wallet', navindex: 9, icon: '', screen: 'PayToWallet', permission: 'SUBSCRIBER PAYTO_WALLET' },
+  { label: 'Logout', navindex: 8, icon: '' },
+];
+const renew = entries[2] as DrawerEntry;
+const labels = (page: NavDrawer_Page) => page.snapshot.shown.map((e) => e.label);
+
 describe('permission rule', () => {
   it.each([
     ['the first record decides', '[{"permitfor":"SUBSCRIBER RENEWAL","permitstatus":0},{"permitfor":"SUBSCRIBER RENEWAL","permitstatus":1}]', false],
@@ -28,19 +41,13 @@ describe('permission rule', () => {
     ['a name in lower case', '[{"permitfor":"subscriber renewal","permitstatus":1}]', false],
     ['no record', '[{"permitfor":"SUBSCRIBER WALLET_AUTORENEW","permitstatus":1}]', false],
   ])('Renew: %s', (_name, json, shown) => {
-    expect(permittedEntries(records(json)).renew).toBe(shown);
-  });
-
-  it('maps each permission to its entry', () => {
-    const shown = permittedEntries(records('[{"permitfor":"SUBSCRIBER PAYMENT","permitstatus":1},{"permitfor":"SUBSCRIBER TICKET_REQUEST","permitstatus":"1"}]'));
-    expect(shown).toEqual({ renew: false, payPending: true, payToWallet: false, tickets: true });
+    expect(isPermitted(renew, records(json))).toBe(shown);
   });
 });
 
 async function openDrawer(): Promise<NavDrawer_Page> {
-  const page = new NavDrawer_Page(ctx, identity);
-  page.open();
-  await settle();
+  const page = new NavDrawer_Page(ctx, identity, entries);
+  await page.open();
   return page;
 }
 
@@ -50,10 +57,7 @@ describe('opening the drawer', () => {
     stub.on('GET /api/subs/userPermissionList', { body: { data: { permittedlist: [{ permitfor: 'SUBSCRIBER PAYTO_WALLET', permitstatus: 1 }] } } });
     const page = await openDrawer();
     expect(page.snapshot).toMatchObject({ autoLogin: true, suffix: '( On )' });
-    expect(page.snapshot.shown).toEqual({ renew: false, payPending: false, payToWallet: true, tickets: false });
-    expect(drawerEntries.filter((e) => page.isShown(e)).map((e) => e.label)).toEqual([
-      'Dashboard', 'Data Limit', 'Data Usage', 'Bills', 'Receipts', 'Pay to Wallet', 'Logout',
-    ]);
+    expect(labels(page)).toEqual(['Dashboard', 'Receipts', 'Pay to Wallet', 'Logout']);
     const photo = stub.requests.find((r) => r.url.startsWith('/api/subs/subsDocsImages/'));
     expect(photo?.headers.authorization).toBe('Bearer tok-live');
     expect(page.snapshot.photo?.size).toBe(4);
@@ -67,7 +71,7 @@ describe('opening the drawer', () => {
   ])('shows only the fixed entries for %s', async (_name, answer, line) => {
     stub.on('GET /api/subs/userPermissionList', answer);
     const page = await openDrawer();
-    expect(page.snapshot.shown).toEqual({ renew: false, payPending: false, payToWallet: false, tickets: false });
+    expect(labels(page)).toEqual(['Dashboard', 'Receipts', 'Logout']);
     expect(ctx.log.lines).toContain(line);
   });
 
@@ -78,9 +82,29 @@ describe('opening the drawer', () => {
     expect(stub.requests.some((r) => r.url === '/api/subs/userPermissionList')).toBe(false);
   });
 
-  it('leaves the photo box empty when the photo cannot be had', async () => {
-    stub.on('GET /api/subs/subsDocsImages/a%20b.png', { status: 404, body: '{}' });
+  it.each([
+    ['a 404', { status: 404, body: '{}' }],
+    ['an HTML page declared as an image', { contentType: 'image/png', body: '<html><script>alert(1)</script></html>' }],
+    ['an SVG', { contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }],
+  ])('leaves the photo box empty for %s', async (_name, answer) => {
+    stub.on('GET /api/subs/subsDocsImages/a%20b.png', answer);
     const page = await openDrawer();
+    expect(page.snapshot.photo).toBeNull();
+  });
+
+  it.each([
+    ['a PNG declared as text', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], 'text/html', 'image/png'],
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg', 'image/jpeg'],
+  ])('keeps %s as an image of the type its bytes show', async (_name, bytes, declared, type) => {
+    stub.on('GET /api/subs/subsDocsImages/a%20b.png', { contentType: declared, body: new Uint8Array(bytes) });
+    const page = await openDrawer();
+    expect(page.snapshot.photo?.type).toBe(type);
+  });
+
+  it.each(['', '.', '..'])('asks for no photo named %j', async (photo) => {
+    const page = new NavDrawer_Page(ctx, { ...identity, photo }, entries);
+    await page.open();
+    expect(stub.requests.some((r) => r.url.startsWith('/api/subs/subsDocsImages'))).toBe(false);
     expect(page.snapshot.photo).toBeNull();
   });
 });
@@ -88,10 +112,13 @@ describe('opening the drawer', () => {
 describe('entries and Auto Login', () => {
   it('opens each entry with the page identity and the entry index', async () => {
     const page = await openDrawer();
-    for (const entry of drawerEntries.filter((e) => e.screen)) page.openEntry(entry);
-    expect(ctx.navigator.moves[0]).toEqual({ screen: 'SubscriberDashboard', navindex: 0 });
-    expect(ctx.navigator.moves[4]).toEqual({ screen: 'PaymentHistory', name: 'Asha', sid: 1042, photo: 'a b.png', navindex: 5 });
-    expect(ctx.navigator.moves[5]).toEqual({ screen: 'PackageRenewal', name: 'Asha', sid: 1042, photo: 'a b.png', navindex: 4 });
+    for (const entry of entries) page.openEntry(entry);
+    expect(ctx.navigator.moves).toEqual([
+      { screen: 'SubscriberDashboard', navindex: 0 },
+      { screen: 'PaymentHistory', name: 'Asha', sid: 1042, photo: 'a b.png', navindex: 5 },
+      { screen: 'PackageRenewal', name: 'Asha', sid: 1042, photo: 'a b.png', navindex: 4 },
+      { screen: 'PayToWallet', name: 'Asha', sid: 1042, photo: 'a b.png', navindex: 9 },
+    ]);
   });
 
   it('saves the token when turned on and leaves none when turned off again', async () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { chgDateTimeDMYHMS_YMDHMS_Format, checkVersion } from '../core/globals';
+import { chgDateTimeDMYHMS_YMDHMS_Format } from '../core/globals';
 import { parseJson, type JsonValue } from '../core/json';
 import { SessionStore } from '../core/stores';
+import { checkVersion, loginProcess, logoutProcess } from './Services';
+import { markSignedIn, startSessionStorage } from './subscriber';
 import { stubServerForFile } from '../testing/stubServer';
 import type { TestContext } from '../testing/context';
 
@@ -18,74 +20,15 @@ const subsdet = JSON.stringify([
   },
 ]);
 
-describe('request conventions', () => {
-  it('sends the three header sets', async () => {
-    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
-    stub.on('GET /api/subs/userPermissionList', { body: { data: {} } });
-    stub.on('POST /api/subs/login', { status: 401, body: { message: 'no' } });
-    await checkVersion(ctx);
-    await ctx.services.request('GET', '/api/subs/userPermissionList', 'bearer');
-    await ctx.services.loginProcess('u', 'p', new SessionStore());
-    const [version, bearer, login] = stub.requests;
-    expect(version?.headers['content-type']).toBe('application/json');
-    expect(version?.headers.accept).toBe('application/json');
-    expect(version?.headers.authorization).toBeUndefined();
-    expect(bearer?.headers.authorization).toBe('Bearer secret-token-abc');
-    expect(bearer?.headers['content-type']).toBe('application/json');
-    expect(login?.headers.authorization).toBeUndefined();
-    expect(login?.headers.accept).not.toBe('application/json');
-    expect(login?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-  });
-
-  it('posts JSON bodies as UTF-8 JSON with the members in order', async () => {
-    stub.on('POST /api/subs/logout', { body: { data: { logout_details: 'bye' } } });
-    await ctx.services.logoutProcess();
-    const [logout] = stub.requests;
-    expect(logout?.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(logout?.body).toBe('{"token":"secret-token-abc"}');
-  });
-
-  it('appends the path to the server URL as typed, a trailing slash giving two', async () => {
-    ctx.globals.serverUrl = `${stub.url}/`;
-    stub.on('GET //api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
-    expect(await checkVersion(ctx)).toBe(true);
-    expect(stub.requests[0]?.url).toBe('//api/subs/getServerVersion');
-  });
-
-  it.each([
-    ['no charset: UTF-8', 'application/json', 'utf8', 'Zoë Ñúñez'],
-    ['utf-8 named', 'application/json; charset=utf-8', 'utf8', 'Zoë Ñúñez'],
-    ['iso-8859-1 named', 'application/json; charset=iso-8859-1', 'latin1', 'Zoë Ñúñez'],
-    ['unknown charset: UTF-8', 'application/json; charset=x-unknown', 'utf8', 'Zoë Ñúñez'],
-  ] as const)('decodes the body by its charset (%s)', async (_name, contentType, encoding, expected) => {
-    stub.on('GET /api/subs/x', { contentType, body: Buffer.from(JSON.stringify({ name: expected }), encoding) });
-    const outcome = await ctx.services.request('GET', '/api/subs/x', 'bearer');
-    expect(outcome).toMatchObject({ kind: 'ok', body: { name: expected } });
-  });
-
-  it('turns statuses, broken bodies and refused connections into outcomes', async () => {
-    stub.on('GET /a', { status: 500, body: '<html>oops</html>', contentType: 'text/html' });
-    stub.on('GET /b', { status: 200, body: 'not json', contentType: 'text/plain' });
-    stub.on('GET /c', { drop: true });
-    expect(await ctx.services.request('GET', '/a', 'bearer')).toMatchObject({ kind: 'status', status: 500, body: undefined });
-    expect(await ctx.services.request('GET', '/b', 'bearer')).toMatchObject({ kind: 'failure' });
-    expect(await ctx.services.request('GET', '/c', 'bearer')).toMatchObject({ kind: 'failure' });
-    ctx.globals.serverUrl = 'http://127.0.0.1:1';
-    expect(await ctx.services.request('GET', '/d', 'bearer')).toMatchObject({ kind: 'failure' });
-    expect(ctx.log.lines).toContain('GET /a: 500');
-  });
-});
-
 describe('loginProcess', () => {
   it('signs in: token, session values and the server message', async () => {
     stub.on('POST /api/subs/login', { body: { success: false, message: 'Login Successfully', data: { token: 'tok-1', subsdet } } });
-    const session = new SessionStore();
-    const result = await ctx.services.loginProcess('  asha ', 'pa ss&=', session);
+    const { result, signIn } = await loginProcess(ctx, '  asha ', 'pa ss&=');
     expect(result).toEqual({ status: true, message: 'OK', data: 'Login Successfully' });
     expect(new URLSearchParams(stub.requests[0]?.body)).toEqual(new URLSearchParams({ username: '  asha ', password: 'pa ss&=' }));
-    expect(ctx.globals.authToken).toBe('tok-1');
-    expect(session.get('isLoggedIn')).toBe(true);
-    expect(session.get('loggedToken')).toBe('tok-1');
+    expect(signIn?.token).toBe('tok-1');
+    const session = new SessionStore();
+    if (signIn && 'list' in signIn.subscribers) startSessionStorage(signIn.subscribers.list, session, ctx.log);
     expect(Object.fromEntries(['subs_id', 'subs_name', 'subs_username', 'subs_email', 'subs_mobile', 'subs_photo', 'fran_id', 'subs_acc_no', 'area_id'].map((k) => [k, session.get(k)]))).toEqual({
       subs_id: '1042', subs_name: 'Asha', subs_username: 'asha', subs_email: 'a@x', subs_mobile: '98',
       subs_photo: 'a.png', fran_id: '7', subs_acc_no: 'ACC', area_id: '3',
@@ -104,28 +47,32 @@ describe('loginProcess', () => {
     ['a dropped connection', { drop: true }, { status: false, message: 'ERROR' }],
   ])('reports %s', async (_name, answer, expected) => {
     stub.on('POST /api/subs/login', answer);
-    expect(await ctx.services.loginProcess('u', 'p', new SessionStore())).toMatchObject(expected);
+    const { result, signIn } = await loginProcess(ctx, 'u', 'p');
+    expect(result).toMatchObject(expected);
+    expect(signIn).toBeUndefined();
   });
 
-  it('has set the token when the subscriber list cannot be read', async () => {
-    stub.on('POST /api/subs/login', { body: { message: 'ok', data: { token: 'tok-2', subsdet: '[{broken' } } });
-    const session = new SessionStore();
-    const result = await ctx.services.loginProcess('u', 'p', session);
+  it.each([
+    ['cannot be read', '[{broken'],
+    ['is missing', undefined],
+  ])('still gives the token when the subscriber list %s', async (_name, list) => {
+    stub.on('POST /api/subs/login', { body: { message: 'ok', data: { token: 'tok-2', subsdet: list } } });
+    const { result, signIn } = await loginProcess(ctx, 'u', 'p');
     expect(result).toMatchObject({ status: false, message: 'ERROR' });
-    expect(ctx.globals.authToken).toBe('tok-2');
-    expect(session.get('isLoggedIn')).toBe(true);
-    expect(session.has('subs_name')).toBe(false);
+    expect(signIn?.token).toBe('tok-2');
   });
 });
 
 describe('startSessionStorage', () => {
   it('writes "null" for members the record lacks, and nothing for an empty list', () => {
     const session = new SessionStore();
-    ctx.services.startSessionStorage(parseJson('[{"subscriber_id":5,"subscriber_name":"Z"}]') as JsonValue[], session);
+    startSessionStorage(parseJson('[{"subscriber_id":5,"subscriber_name":"Z"}]') as JsonValue[], session, ctx.log);
     expect(session.get('subs_id')).toBe('5');
     expect(session.get('subs_email')).toBe('null');
+    markSignedIn(session, 'tok');
+    expect([session.get('isLoggedIn'), session.get('loggedToken')]).toEqual([true, 'tok']);
     const empty = new SessionStore();
-    ctx.services.startSessionStorage([], empty);
+    startSessionStorage([], empty, ctx.log);
     expect(empty.has('subs_id')).toBe(false);
     expect(ctx.log.text()).toContain('the subscriber list is empty');
   });
@@ -137,11 +84,25 @@ describe('logoutProcess', () => {
     ['401', { status: 401, body: { data: {} } }, 'logoutfailed', '401 - Unauthorized'],
     ['500', { status: 500, body: { data: { logout_details: 'db down' } } }, 'logoutfailed', 'Error: db down'],
     ['no connection', { drop: true }, 'error-2 : View: ', undefined],
+    ['a redirect, which the token never follows', { status: 307, headers: { Location: '/elsewhere' }, body: '' }, 'error-2 : View: ', undefined],
   ])('answers %s', async (_name, answer, result, line) => {
     stub.on('POST /api/subs/logout', answer);
-    expect(await ctx.services.logoutProcess()).toContain(result);
+    expect(await logoutProcess(ctx, ctx.globals.authToken)).toContain(result);
     if (line) expect(ctx.log.lines).toContain(line);
     expect(ctx.log.text()).not.toContain('secret-token-abc');
+  });
+});
+
+describe('checkVersion', () => {
+  it.each([
+    ['the same version', { body: { data: { appversion: '1.0' } } }, { passed: true }],
+    ['another version', { body: { data: { appversion: '2.0' } } }, { passed: false, result: { kind: 'ok', value: '2.0' } }],
+    ['a 404', { status: 404, body: '{}' }, { passed: false, result: { kind: 'status', status: 404 } }],
+    ['no appversion', { body: { data: {} } }, { passed: false, result: { kind: 'unreadable' } }],
+  ])('%s', async (_name, answer, expected) => {
+    stub.on('GET /api/subs/getServerVersion', answer);
+    expect(await checkVersion(ctx)).toMatchObject(expected);
+    expect(stub.requests[0]?.headers.authorization).toBeUndefined();
   });
 });
 

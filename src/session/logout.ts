@@ -1,6 +1,7 @@
-// The logout confirmation, shared by the drawer and the dashboard's refused state.
+// The logout confirmation, shared by the drawer and the dashboard's refused and failed states.
 import type { ScreenContext } from '../core/context';
 import { removeSavedToken } from '../core/globals';
+import { logoutProcess } from './Services';
 
 export const logoutTexts = { question: 'Are You Sure, Do you want to logout', yes: 'Yes', no: 'No' };
 
@@ -14,7 +15,7 @@ export async function _logoutConfirmDialog(ctx: ScreenContext): Promise<void> {
  * shared phone is never signed back in after a logout; then restarts at the login screen.
  */
 export async function _logoutProceed(ctx: ScreenContext): Promise<void> {
-  const result = await ctx.services.logoutProcess();
+  const result = await logoutProcess(ctx, ctx.globals.authToken);
   if (result !== 'logoutsuccess') ctx.log.info(result);
   ctx.globals.authToken = 'NULL';
   removeSavedToken(ctx);

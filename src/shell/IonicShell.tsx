@@ -11,8 +11,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { Suspense, type ReactNode } from 'react';
-import { theme } from '../core/themes';
+import { DrawerSlot } from '../core/ui/drawerslot';
 import { LoadingView } from '../core/ui/LoadingView';
+import { Drawer } from './Drawer';
 
 setupIonicReact({ mode: 'md' });
 
@@ -25,7 +26,9 @@ for (const define of [defineApp, defineContent, defineHeader, defineToolbar, def
 export default function IonicShell(props: { children: ReactNode }) {
   return (
     <IonApp>
-      <Suspense fallback={<LoadingView colour={theme.Loadingprocesscolor} />}>{props.children}</Suspense>
+      <DrawerSlot.Provider value={Drawer}>
+        <Suspense fallback={<LoadingView />}>{props.children}</Suspense>
+      </DrawerSlot.Provider>
     </IonApp>
   );
 }

@@ -1,23 +1,17 @@
-import { useEffect } from 'react';
-import { useScreenContext } from '../core/ui/hooks';
-import type { PageIdentity } from '../core/navigator';
-import type { ScreenProps } from './screens';
-import { screenTitles } from './screens';
-import { setGlobalTheme, theme } from '../core/themes';
+import { ContentController } from '../core/content';
+import { identityOf, type ScreenProps } from '../core/screens';
+import { useController, useScreenContext } from '../core/ui/hooks';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 
+class PlaceholderPage extends ContentController<object> {}
+
 /** The frame of a screen that is not built yet: its title and its drawer. */
-export default function PlaceholderScreen({ request }: ScreenProps) {
+export default function PlaceholderScreen({ request, title }: ScreenProps) {
   const ctx = useScreenContext();
-  useEffect(() => setGlobalTheme(ctx), [ctx]);
-  if (request.screen === 'LoginHome' || request.screen === 'SubscriberDashboard') return null;
-  const identity: PageIdentity = { name: request.name, photo: request.photo, sid: request.sid, navindex: request.navindex };
+  const identity = identityOf(request) ?? { name: '', photo: '', sid: null, navindex: 0 };
+  const page = useController('screen', () => new PlaceholderPage(ctx, identity, {}));
   return (
-    <ScreenFrame
-      title={screenTitles[request.screen]}
-      identity={identity}
-      colours={{ title: theme.db_appbartxtcolor, bar: theme.db_appbarbkcolor, background: theme.db_fullbkcolor }}
-    >
+    <ScreenFrame title={title} prefix="db" identity={page.identity}>
       <div />
     </ScreenFrame>
   );

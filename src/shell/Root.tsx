@@ -1,12 +1,13 @@
-import { Fragment, Suspense, useSyncExternalStore } from 'react';
-import { ScreenContextProvider } from '../core/ui/hooks';
+import { createElement, Fragment, Suspense, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../core/context';
-import { DialogHost } from './DialogHost';
 import type { DialogStore } from '../core/dialogs';
-import { LoadingView } from '../core/ui/LoadingView';
 import type { AppNavigator } from '../core/navigator';
-import { IonicShell, screens } from './screens';
-import { theme } from '../core/themes';
+import { ControllerScopeProvider, ScreenContextProvider } from '../core/ui/hooks';
+import { LoadingView } from '../core/ui/LoadingView';
+import { DialogHost } from './DialogHost';
+import { shell } from './loaders';
+import { screenView } from './registry';
+import { screenTable } from './screens';
 
 export interface AppRuntime {
   ctx: ScreenContext;
@@ -14,18 +15,25 @@ export interface AppRuntime {
   dialogs: DialogStore;
 }
 
+const IonicShell = shell.View;
+
 /**
  * The root. The whole tree is drawn under the navigator's restart key, so restartApp discards
- * every screen and dialog and builds the app again from the login screen.
+ * every screen and dialog and builds the app again from the login screen; each move has its
+ * own controller scope.
  */
 export function MyApp({ runtime }: { runtime: AppRuntime }) {
   const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot);
-  const View = screens[nav.current.screen];
-  const screen = <View key={nav.moves} request={nav.current} />;
+  // Each screen's view is one component for the life of the process (see registry.ts).
+  const screen = (
+    <ControllerScopeProvider key={nav.moves} value={nav.scope}>
+      {createElement(screenView(nav.current.screen), { request: nav.current, title: screenTable[nav.current.screen].title })}
+    </ControllerScopeProvider>
+  );
   return (
     <ScreenContextProvider value={runtime.ctx}>
       <Fragment key={nav.restartKey}>
-        <Suspense fallback={<LoadingView colour={theme.Loadingprocesscolor} />}>
+        <Suspense fallback={<LoadingView />}>
           {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
         </Suspense>
         <DialogHost dialogs={runtime.dialogs} />

@@ -1,9 +1,8 @@
 // Chunks that are loaded on demand, and fetched early where the next step is known: while the
 // subscriber types on the login screen, the shell and the dashboard that a sign-in leads to.
 import { createElement, lazy, type ComponentType } from 'react';
-import type { ScreenProps } from './screens';
 
-interface Loadable<P> {
+export interface Loadable<P> {
   /** Draws the chunk's component; suspends only while the chunk is still on its way. */
   View: ComponentType<P>;
   preload(): Promise<unknown>;
@@ -15,11 +14,12 @@ interface Loadable<P> {
  */
 export function loadable<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Loadable<P> {
   let loaded: ComponentType<P> | null = null;
+  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
   const fetch = () =>
-    load().then((module) => {
+    (fetching ??= load().then((module) => {
       loaded = module.default;
       return module;
-    });
+    }));
   const Lazy = lazy(fetch);
   function View(props: P) {
     return createElement(loaded ?? Lazy, props);
@@ -29,10 +29,3 @@ export function loadable<P extends object>(load: () => Promise<{ default: Compon
 
 /** Ionic and the content screens' frame, loaded with the first content screen. */
 export const shell = loadable(() => import('./IonicShell'));
-export const dashboard = loadable<ScreenProps>(() => import('../account/dashboard/SubscriberDashboard'));
-
-/** Fetches what a sign-in leads to; called once the login form is shown. */
-export function preloadSignedInScreens(): void {
-  void shell.preload();
-  void dashboard.preload();
-}

@@ -1,19 +1,23 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { installBackAction } from './backaction';
 import { systemClock } from '../core/context';
 import { DialogStore } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { consoleLog } from '../core/log';
 import { AppNavigator } from '../core/navigator';
-import { MyApp, type AppRuntime } from './Root';
 import { PersistentStore, SessionStore } from '../core/stores';
-import './app.css';
+import { onThemeChange, setGlobalTheme, themeCss } from '../core/themes';
+import { Transport } from '../core/transport';
 import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
 import { isNativePlatform } from '../platform/native';
 import { WebCryptoSecureStore } from '../platform/securestore';
-import { dropLoginAhead, openLoginAhead } from '../session/LoginPage';
-import { Services } from '../session/Services';
+import { LoginPage } from '../session/LoginPage';
+import './app.css';
+import { installBackAction } from './backaction';
+import { prefetchScreen } from './registry';
+import { MyApp, type AppRuntime } from './Root';
+import { shell } from './loaders';
 
 // Requests go through the platform's own HTTP stack, which verifies certificates by the
 // platform's rules; there is nothing to relax or override here.
@@ -24,9 +28,28 @@ session.clear();
 const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
 const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session };
 const dialogs = new DialogStore();
-const navigator = new AppNavigator(() => dialogs.clear());
+
+// The theme lives in custom properties on the root, written once per colour change.
+const applyTheme = () => {
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(themeCss())) style.setProperty(name, value);
+};
+onThemeChange(applyTheme);
+applyTheme();
+
+const navigator = new AppNavigator({
+  onRestart: () => dialogs.clear(),
+  // Every content screen opens in the saved theme; screens do not apply it themselves.
+  onMove: (request) => {
+    if (request.screen !== 'LoginHome') setGlobalTheme(runtime.ctx);
+  },
+  prefetch: (screen) => {
+    void shell.preload();
+    prefetchScreen(screen);
+  },
+});
 const runtime: AppRuntime = {
-  ctx: { globals, services: new Services(globals, log), stores, dialogs, navigator, log, clock: systemClock },
+  ctx: { globals, services: new Transport(globals, log), stores, dialogs, navigator, log, clock: systemClock },
   navigator,
   dialogs,
 };
@@ -35,19 +58,29 @@ installBackAction(() => {
   if (!dialogs.blocking) navigator.back();
 });
 
-// The login screen opens before anything draws: it reads the store and asks the server's
-// version at once, and its first frame waits for them, 250 ms at most, so that a quick server
-// has the form drawn in the first frame. The splash in index.html stays up meanwhile.
-const firstFrame = Promise.race([openLoginAhead(runtime.ctx), new Promise((resolve) => setTimeout(resolve, 250))]);
+// The login screen's controller is made and opened before anything draws: it reads the store
+// and asks the server's version at once, and the first frame waits for that, 250 ms at most,
+// so that a quick server has the form drawn in the first frame. The splash in index.html
+// stays up meanwhile. The view then takes the same controller from the move's scope.
+const opening = navigator.snapshot.scope.get('screen', () => new LoginPage(runtime.ctx)).open();
+const firstFrame = Promise.race([opening, new Promise((resolve) => setTimeout(resolve, 250))]);
+
+// A development build runs under StrictMode, which mounts every view twice; controllers live
+// in the navigator's scopes, so they survive it.
+const app = import.meta.env.DEV ? (
+  <StrictMode>
+    <MyApp runtime={runtime} />
+  </StrictMode>
+) : (
+  <MyApp runtime={runtime} />
+);
 
 const root = document.getElementById('root');
 if (root) {
   void firstFrame.finally(() => {
-    // With a saved token the opening may already have moved on to the dashboard.
-    if (navigator.snapshot.current.screen !== 'LoginHome') dropLoginAhead();
     // Drawn synchronously, so that the screen's effects and the redraws its first (already
     // answered) steps cause happen before the first paint, not one frame later.
     const reactRoot = createRoot(root);
-    flushSync(() => reactRoot.render(<MyApp runtime={runtime} />));
+    flushSync(() => reactRoot.render(app));
   });
 }

@@ -1,39 +1,60 @@
-// The one map from screen names to their views. Every screen but the first is its own chunk,
-// loaded when it is first opened, so the login screen waits for no code it does not show.
+// The screen table: the one place that lists every screen, with its title, its drawer entry
+// and its code. Every screen but the login screen is its own chunk, loaded when first opened.
+// Adding a screen is one folder of its own plus one entry here (and its parameters' type in
+// core/screens.ts).
 import type { ComponentType } from 'react';
-import LoginHome from '../session/LoginHome';
-import { dashboard, loadable, shell } from './loaders';
-import type { ScreenName, ScreenRequest } from '../core/navigator';
+import type { ContentScreen, DrawerEntry, ScreenName, ScreenProps } from '../core/screens';
 
-export interface ScreenProps {
-  request: ScreenRequest;
+export interface ScreenEntry {
+  /** The app bar's title (the dashboard's greets the subscriber instead). */
+  title: string;
+  /** Its place in the drawer: label, index (what navindex names), the permission that shows it (icons: Drawer.tsx). */
+  drawer?: Omit<DrawerEntry, 'screen' | 'icon'>;
+  /** The screen's chunk; absent for the login screen, which is in the first bundle. */
+  load?: () => Promise<{ default: ComponentType<ScreenProps> }>;
 }
 
-type ScreenView = ComponentType<ScreenProps>;
+// A screen that is not built yet shows its frame with its title and drawer.
+const placeholder = () => import('./PlaceholderScreen');
 
-const placeholder = loadable(() => import('./PlaceholderScreen')).View;
-export const IonicShell = shell.View;
-
-export const screens: Record<ScreenName, ScreenView> = {
-  LoginHome,
-  SubscriberDashboard: dashboard.View,
-  DataLimitView: placeholder,
-  DataUsageHistory: placeholder,
-  BillsHistory: placeholder,
-  PackageRenewal: placeholder,
-  PaymentHistory: placeholder,
-  PendingPayment: placeholder,
-  CreateTicket: placeholder,
-  PayToWallet: placeholder,
+/** In drawer order. */
+export const screenTable: Record<ScreenName, ScreenEntry> = {
+  LoginHome: { title: 'Subscriber Login' },
+  SubscriberDashboard: {
+    title: 'Dashboard',
+    drawer: { label: 'Dashboard', navindex: 0 },
+    load: () => import('../account/dashboard/SubscriberDashboard'),
+  },
+  DataLimitView: { title: 'DataLimit', drawer: { label: 'Data Limit', navindex: 1 }, load: placeholder },
+  DataUsageHistory: { title: 'DataUsage History', drawer: { label: 'Data Usage', navindex: 2 }, load: placeholder },
+  BillsHistory: { title: 'Bills', drawer: { label: 'Bills', navindex: 3 }, load: placeholder },
+  PaymentHistory: { title: 'Receipts', drawer: { label: 'Receipts', navindex: 5 }, load: placeholder },
+  PackageRenewal: {
+    title: 'Renewal',
+    drawer: { label: 'Renew', navindex: 4, permission: 'SUBSCRIBER RENEWAL' },
+    load: placeholder,
+  },
+  PendingPayment: {
+    title: 'Pending Payment Details',
+    drawer: { label: 'Pay Pending', navindex: 6, permission: 'SUBSCRIBER PAYMENT' },
+    load: placeholder,
+  },
+  PayToWallet: {
+    title: 'Pay To Wallet',
+    drawer: { label: 'Pay to Wallet', navindex: 9, permission: 'SUBSCRIBER PAYTO_WALLET' },
+    load: placeholder,
+  },
+  CreateTicket: {
+    title: 'Complaints',
+    drawer: { label: 'Tickets', navindex: 7, permission: 'SUBSCRIBER TICKET_REQUEST' },
+    load: placeholder,
+  },
 };
 
-export const screenTitles: Record<Exclude<ScreenName, 'LoginHome' | 'SubscriberDashboard'>, string> = {
-  DataLimitView: 'DataLimit',
-  DataUsageHistory: 'DataUsage History',
-  BillsHistory: 'Bills',
-  PackageRenewal: 'Renewal',
-  PaymentHistory: 'Receipts',
-  PendingPayment: 'Pending Payment Details',
-  CreateTicket: 'Complaints',
-  PayToWallet: 'Pay To Wallet',
-};
+export type DrawerItem = Omit<DrawerEntry, 'icon'>;
+
+/** The drawer's entries in order: every screen's entry, then the logout. */
+export const drawerItems: readonly DrawerItem[] = [
+  ...Object.entries(screenTable).flatMap(([screen, entry]) => (entry.drawer ? [{ ...entry.drawer, screen: screen as ContentScreen }] : [])),
+  { label: 'Logout', navindex: 8 },
+];

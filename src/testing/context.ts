@@ -1,12 +1,13 @@
-// A ScreenContext for controller tests: real Services over HTTP, in-memory stores, and
+// A ScreenContext for controller tests: the real transport over HTTP, in-memory stores, and
 // dialogs and navigation that record what was asked and answer as the test says.
 import type { ScreenContext } from '../core/context';
 import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { MemoryLog } from '../core/log';
-import type { Navigator, ScreenRequest } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
+import type { ContentScreen, ScreenRequest } from '../core/screens';
 import { PersistentStore, SessionStore } from '../core/stores';
-import { Services } from '../session/Services';
+import { Transport } from '../core/transport';
 import { MemoryFiles, MemorySecureStore } from './nodefiles';
 
 export class RecordingDialogs implements Dialogs {
@@ -36,15 +37,15 @@ export class RecordingDialogs implements Dialogs {
 
 export class RecordingNavigator implements Navigator {
   readonly moves: Array<ScreenRequest | 'restart'> = [];
-  backHandler: (() => void) | null = null;
+  readonly prefetched: ContentScreen[] = [];
   replace(request: ScreenRequest): void {
     this.moves.push(request);
   }
   restartApp(): void {
     this.moves.push('restart');
   }
-  setBackHandler(handler: (() => void) | null): void {
-    this.backHandler = handler;
+  prefetch(screen: ContentScreen): void {
+    this.prefetched.push(screen);
   }
 }
 
@@ -64,7 +65,8 @@ export function testContext(serverUrl = 'NULL'): TestContext {
   const secure = new MemorySecureStore();
   return {
     globals,
-    services: new Services(globals, log),
+    // A short time-out, so that a test of an answer that never comes ends quickly.
+    services: new Transport(globals, log, { timeoutMs: 1500 }),
     stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore() },
     dialogs: new RecordingDialogs(),
     navigator: new RecordingNavigator(),
@@ -75,7 +77,3 @@ export function testContext(serverUrl = 'NULL'): TestContext {
   };
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -20,6 +20,8 @@ export interface StubAnswer {
   drop?: boolean;
   /** Answer only after this long. */
   delayMs?: number;
+  /** More response headers (a redirect's Location). */
+  headers?: Record<string, string>;
 }
 
 export type StubRoute = StubAnswer | ((request: RecordedRequest) => StubAnswer);
@@ -62,7 +64,7 @@ export class StubServer {
         const body = answer.body ?? '';
         const bytes = body instanceof Uint8Array ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
         setTimeout(() => {
-          res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
+          res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json', ...answer.headers });
           res.end(bytes);
         }, answer.delayMs ?? 0);
       });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { HsvaColorPicker } from 'react-colorful';
 import { argbToCss } from '../../core/themes';
+import { ModalDialog } from '../../core/ui/ModalDialog';
 import { argbToHsva, colourTexts, hsvaToArgb, type Hsva } from './colour';
 
 /** "Select a color!": hue-saturation-value area, hue and opacity sliders, and the colour's values. */
@@ -8,8 +9,7 @@ export default function ColorPickerDialog(props: { colour: number; onChange(colo
   const [hsva, setHsva] = useState<Hsva>(() => argbToHsva(props.colour));
   const texts = colourTexts(props.colour);
   return (
-    <div className="dialog-backdrop">
-      <div role="dialog" aria-modal="true" aria-labelledby="picker-title" className="dialog picker-dialog">
+    <ModalDialog labelledBy="picker-title" className="dialog picker-dialog">
         <h2 id="picker-title" className="dialog-title">Select a color!</h2>
         <div className="picker-scroll">
           <HsvaColorPicker
@@ -30,7 +30,6 @@ export default function ColorPickerDialog(props: { colour: number; onChange(colo
           <button type="button" className="dialog-button" onClick={props.onOk}>Ok</button>
           <button type="button" className="dialog-button" onClick={props.onCancel}>Cancel</button>
         </div>
-      </div>
-    </div>
+    </ModalDialog>
   );
 }

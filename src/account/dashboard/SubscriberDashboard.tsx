@@ -4,19 +4,25 @@ import {
   timerOutline, unlinkOutline, wifiOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { Icon } from '../../core/ui/Icon';
+import { Spinner } from '../../core/ui/Spinner';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeicons';
-import { argbToCss, palette, readableOn, theme } from '../../core/themes';
 import { _logoutConfirmDialog } from '../../session/logout';
-import { LoadState, payOrRenew, SubscriberDashboard_Page, type DashboardState } from './SubscriberDashboard_Page';
+import { payOrRenew, SubscriberDashboard_Page, type Account } from './SubscriberDashboard_Page';
 import { UsageRing } from './UsageRing';
+import './SubscriberDashboard.css';
 
 const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
-const white = palette.white;
-/** The loaded dashboard ignores the system back action. */
-const ignoreBack = () => {};
+const white = 0xffffffff;
+registerTextPairs({
+  'db-cell': ['db_txt1color', white],
+  'db-txt3': ['db_txt3color', white],
+  'db-box': ['db_txt3color', 'db_boxdeccolor'],
+  'db-ring': ['db_icon3color', white, true],
+});
 const noWifi =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M332.41 310.59a115 115 0 00-152.8 0M393.46 249.54a201.26 201.26 0 00-274.92 0M447.72 182.11a288 288 0 00-383.44 0' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/><path d='M256 416a32 32 0 1132-32 32 32 0 01-32 32z'/><path stroke='currentColor' stroke-width='32' stroke-linecap='round' d='M80 64l352 384'/></svg>";
 
@@ -30,38 +36,39 @@ function Card(props: { title: string; children: ReactNode }) {
   );
 }
 
-function Cell(props: { icon: string; colour: number; label?: string; children: ReactNode }) {
+function Cell(props: { icon: string; alert?: boolean; label?: string; children: ReactNode }) {
   return (
     <div className="db-cell">
-      <Icon svg={props.icon} style={{ color: argbToCss(props.colour) }} className="db-icon" label={props.label} />
-      <div className="db-cell-text" style={{ color: readableOn(theme.db_txt1color, white) }}>{props.children}</div>
+      <Icon svg={props.icon} className={props.alert ? 'db-icon alert' : 'db-icon'} label={props.label} />
+      <div className="db-cell-text">{props.children}</div>
     </div>
   );
 }
 
+/** A text from the server: isolated for direction and wrapped anywhere, so it cannot turn or push the app's own texts. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
 /** The three cards of the loaded dashboard. */
-function DashboardCards({ s, page }: { s: DashboardState; page: SubscriberDashboard_Page }) {
-  const button = payOrRenew(s.pending);
-  const expired = s.accountStatus === 'Expired';
-  const offline = s.connection === 'OffLine';
-  const txt3 = readableOn(theme.db_txt3color, white);
-  const txt3OnBox = readableOn(theme.db_txt3color, theme.db_boxdeccolor);
+function DashboardCards({ a, page }: { a: Account; page: SubscriberDashboard_Page }) {
+  const button = payOrRenew(a.pending);
+  const expired = a.accountStatus === 'Expired';
+  const offline = a.connection === 'OffLine';
   return (
     <div className="db-body">
       <Card title="Current Status">
         <div className="db-grid">
-          <Cell icon={alarmOutline} colour={theme.db_btncolor}>{`Expiry: ${s.expiryShort}\n${s.expiryLong}`}</Cell>
-          <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Pending Amount\nRs.${s.pending}`}</Cell>
-          <Cell icon={expired ? unlinkOutline : linkOutline} colour={expired ? palette.red500 : theme.db_btncolor} label={expired ? 'Account expired' : undefined}>
-            {`Account: ${s.accountStatus}`}
+          <Cell icon={alarmOutline}>Expiry: {a.expiryShort}{'\n'}{a.expiryLong}</Cell>
+          <Cell icon={cashOutline}>Pending Amount{'\n'}Rs.<T>{a.pending}</T></Cell>
+          <Cell icon={expired ? unlinkOutline : linkOutline} alert={expired} label={expired ? 'Account expired' : undefined}>
+            Account: <T>{a.accountStatus}</T>
           </Cell>
-          <Cell icon={offline ? noWifi : wifiOutline} colour={offline ? palette.red500 : theme.db_btncolor} label={offline ? 'Offline' : undefined}>
-            {`Connection: ${s.connection}`}
+          <Cell icon={offline ? noWifi : wifiOutline} alert={offline} label={offline ? 'Offline' : undefined}>
+            Connection: {a.connection}
           </Cell>
-          <Cell icon={cashOutline} colour={theme.db_btncolor}>{`Wallet Amount\nRs.${s.wallet}`}</Cell>
+          <Cell icon={cashOutline}>Wallet Amount{'\n'}Rs.<T>{a.wallet}</T></Cell>
           <div className="db-cell db-action">
             <IonButton className="db-pay-renew" onClick={() => page.payOrRenew()}>
-              <Icon slot="start" svg={button === 'Pay' ? cashOutline : refreshOutline} style={{ color: argbToCss(theme.db_concolname) }} />
+              <Icon slot="start" svg={button === 'Pay' ? cashOutline : refreshOutline} className="db-button-icon" />
               {button}
             </IonButton>
           </div>
@@ -69,78 +76,104 @@ function DashboardCards({ s, page }: { s: DashboardState; page: SubscriberDashbo
       </Card>
       <Card title="Package Details">
         <div className="db-grid">
-          <Cell icon={radioOutline} colour={theme.db_btncolor}>{`${s.packageName}\n₹${s.price}`}</Cell>
-          <Cell icon={repeatOutline} colour={theme.db_btncolor}>{`${s.totalLimit} - ${s.duration}\n${s.unitsRemaining} Remaining of ${s.units}`}</Cell>
+          <Cell icon={radioOutline}><T>{a.packageName}</T>{'\n'}₹<T>{a.price}</T></Cell>
+          <Cell icon={repeatOutline}>
+            <T>{a.totalLimit}</T> - <T>{a.duration}</T>{'\n'}<T>{a.unitsRemaining}</T> Remaining of <T>{a.units}</T>
+          </Cell>
         </div>
       </Card>
       <Card title="Usage Details">
-        <p className="db-duration" style={{ color: txt3 }}>{`Duration: ${s.periodStart} - ${s.periodEnd}`}</p>
+        <p className="db-duration">Duration: {a.periodStart} - {a.periodEnd}</p>
         <hr className="cyan-divider" />
-        <UsageRing fraction={s.usageFraction} label={`${s.usagePercentText} %`} fill={theme.dl_progressbkcolor} track={theme.dl_perindprcolor} text={theme.db_icon3color} />
-        <p className="db-used" style={{ color: txt3 }}>{`Used ${s.totalUsage} of ${s.totalLimit}`}</p>
-        <div className="db-online" style={{ background: argbToCss(theme.db_boxdeccolor) }}>
-          <Icon svg={timerOutline} style={{ color: argbToCss(theme.db_icon3color) }} />
-          <span style={{ color: txt3OnBox }}>{s.onlineTime === '' ? 'Total Online Time' : s.onlineTime}</span>
+        <UsageRing fraction={a.usageFraction} label={`${a.usagePercentText} %`} />
+        <p className="db-used">Used <T>{a.totalUsage}</T> of <T>{a.totalLimit}</T></p>
+        <div className="db-online">
+          <Icon svg={timerOutline} className="db-online-icon" />
+          <span>{a.onlineTime === '' ? 'Total Online Time' : <T>{a.onlineTime}</T>}</span>
         </div>
       </Card>
     </div>
   );
 }
 
+/** What the page offers when the account is not shown: why, and the way on. */
+function NoAccount(props: { page: SubscriberDashboard_Page; state: 'refused' | 'failed' | 'loading' }) {
+  const ctx = useScreenContext();
+  const logout = (
+    <IonButton aria-label="Logout" onClick={() => void _logoutConfirmDialog(ctx)}>
+      <Icon slot="icon-only" svg={logOutOutline} />
+    </IonButton>
+  );
+  if (props.state === 'loading') {
+    return (
+      <div className="invalid-user" role="status" aria-label="Loading the account">
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <IonContent>
+      <div className="invalid-user">
+        {props.state === 'refused' ? (
+          <p className="invalid-user-text">Invalid User</p>
+        ) : (
+          <>
+            <p className="load-failed-text" role="status">The account could not be loaded.</p>
+            <IonButton className="retry-button" disabled={props.page.busy} onClick={() => void props.page.retry()}>
+              <Icon slot="start" svg={refreshOutline} />
+              Retry
+            </IonButton>
+          </>
+        )}
+        {logout}
+      </div>
+    </IonContent>
+  );
+}
+
 /** The screen the subscriber lands on: status, package and usage. */
 export default function SubscriberDashboard() {
   const ctx = useScreenContext();
-  const page = useController(() => new SubscriberDashboard_Page(ctx));
+  const page = useController('screen', () => new SubscriberDashboard_Page(ctx));
   const s = page.snapshot;
-  const loaded = s.loadState === LoadState.Loaded;
-  useEffect(() => {
-    ctx.navigator.setBackHandler(loaded ? null : () => page._onBackPressedInvalid());
-  }, [ctx, loaded, page]);
+  const loaded = s.load.kind === 'loaded';
   // While the answer is on its way, the frame is built hidden, so that the answer only adds the
-  // cards; the page stays empty until then. It is built in a second draw, after the first one
-  // has opened the screen and sent the request, so that building it does not hold that back.
+  // cards. It is built in a second draw, after the first one has opened the screen and sent
+  // the request, so that building it does not hold that back.
   const [frameBuilt, setFrameBuilt] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- that second draw is the point
   useEffect(() => setFrameBuilt(true), []);
 
-  if (s.loadState === LoadState.Refused) {
-    return (
-      <IonContent>
-        <div className="invalid-user">
-          <p className="invalid-user-text">Invalid User</p>
-          <IonButton aria-label="Logout" onClick={() => void _logoutConfirmDialog(ctx)}>
-            <Icon slot="icon-only" svg={logOutOutline} />
-          </IonButton>
-        </div>
-      </IonContent>
-    );
-  }
-  if (!loaded && !frameBuilt) return null;
+  if (s.load.kind === 'refused' || s.load.kind === 'failed') return <NoAccount page={page} state={s.load.kind} />;
 
   return (
-    <ScreenFrame
-      title={`Welcome ${s.name}`}
-      identity={page.identity}
-      colours={{ title: theme.db_appbartxtcolor, bar: theme.db_appbarbkcolor, background: theme.db_fullbkcolor }}
-      onBack={ignoreBack}
-      hidden={!loaded}
-      actions={
-        <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
-          <Icon slot="icon-only" svg={icons.colorseticon} />
-        </IonButton>
-      }
-    >
-      {loaded && <DashboardCards s={s} page={page} />}
-      {s.pickerOpen && (
-        <Suspense fallback={null}>
-          <ColorPickerDialog
-            colour={s.pickerColour}
-            onChange={(c) => page.changeColor(c)}
-            onOk={() => page.pickerOk()}
-            onCancel={() => page.pickerCancel()}
-          />
-        </Suspense>
+    <>
+      {!loaded && <NoAccount page={page} state="loading" />}
+      {(loaded || frameBuilt) && (
+        <ScreenFrame
+          title={`Welcome ${s.name}`}
+          prefix="db"
+          identity={page.identity}
+          hidden={!loaded}
+          actions={
+            <IonButton aria-label="Choose colour" onClick={() => page.colorAlertDialog()}>
+              <Icon slot="icon-only" svg={icons.colorseticon} />
+            </IonButton>
+          }
+        >
+          {s.load.kind === 'loaded' && <DashboardCards a={s.load.account} page={page} />}
+          {s.pickerOpen && (
+            <Suspense fallback={null}>
+              <ColorPickerDialog
+                colour={s.pickerColour}
+                onChange={(c) => page.changeColor(c)}
+                onOk={() => page.pickerOk()}
+                onCancel={() => page.pickerCancel()}
+              />
+            </Suspense>
+          )}
+        </ScreenFrame>
       )}
-    </ScreenFrame>
+    </>
   );
 }

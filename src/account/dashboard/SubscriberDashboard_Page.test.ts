@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stubServerForFile } from '../../testing/stubServer';
-import { settle, type TestContext } from '../../testing/context';
+import type { TestContext } from '../../testing/context';
 import { LoadState, payOrRenew, SubscriberDashboard_Page, usageStep } from './SubscriberDashboard_Page';
 
 let ctx: TestContext;
@@ -29,8 +29,7 @@ const stub = stubServerForFile((fresh, stub) => {
 async function openDashboard(body: string, status = 200): Promise<SubscriberDashboard_Page> {
   stub.on('GET /api/subs/subsDashBoard', { status, body });
   const page = new SubscriberDashboard_Page(ctx);
-  page.open();
-  await settle();
+  await page.open();
   return page;
 }
 
@@ -57,12 +56,15 @@ describe('Pay or Renew', () => {
 describe('loading the dashboard', () => {
   it('shows every value as sent, with the dates written out', async () => {
     const page = await openDashboard(answer(good));
-    expect(page.snapshot).toMatchObject({
-      loadState: LoadState.Loaded, name: 'Asha', sid: 1042, photo: 'a.png', wallet: '250.0', packageName: 'Fiber',
+    expect(page.loadState).toBe(LoadState.Loaded);
+    expect(page.snapshot).toMatchObject({ name: 'Asha', sid: 1042 });
+    expect(page.identity).toEqual({ name: 'Asha', sid: 1042, photo: 'a.png', navindex: 0 });
+    expect(page.snapshot.load).toMatchObject({ kind: 'loaded', account: {
+      photo: 'a.png', wallet: '250.0', packageName: 'Fiber',
       price: '589.82', units: '1', unitsRemaining: '0', periodStart: 'Jan 1, 2024', periodEnd: 'Jan 5, 2024',
       expiryShort: 'Jan 5', expiryLong: '05-01-2024 11:59 PM', pending: '589.82', accountStatus: 'Active',
       connection: 'OffLine', onlineTime: '', usagePercentText: '45.5', usageFraction: 0.5,
-    });
+    } });
     const details = stub.requests.find((r) => r.url === '/api/subs/subsdetails');
     expect(details?.body).toBe('{}');
     expect(details?.headers.authorization).toBe('Bearer tok');
@@ -88,7 +90,7 @@ describe('loading the dashboard', () => {
   ])('loads with %s', async (_name, change, expected) => {
     const data = Object.fromEntries(Object.entries({ ...good, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>;
     const page = await openDashboard(answer(data));
-    expect(page.snapshot).toMatchObject({ loadState: LoadState.Loaded, ...expected });
+    expect(page.snapshot.load).toMatchObject({ kind: 'loaded', account: expected });
   });
 
   it.each([
@@ -97,24 +99,54 @@ describe('loading the dashboard', () => {
     ['"subs" not an object', answer({ ...good, subs: '"x"' })],
     ['"pack" not an object', answer({ ...good, pack: '[1]' })],
     ['a body that is not JSON', '<html>'],
-  ])('stays on the empty page for %s', async (_name, body) => {
+    ['a date that is all zeros', answer({ ...good, pack: good.pack.replace('2024-01-05 23:59:59', '0000-00-00 00:00:00') })],
+    ['a percentage with a sign', answer({ ...good, t_per: '"45.5%"' })],
+    ['no members', '{"data":{}}'],
+  ])('shows the failed state (load state 0) for %s', async (_name, body) => {
     const page = await openDashboard(body);
-    expect(page.snapshot.loadState).toBe(LoadState.Loading);
+    expect(page.snapshot.load).toEqual({ kind: 'failed' });
+    expect(page.loadState).toBe(LoadState.Loading);
     expect(ctx.log.text()).toContain('Error : ');
   });
 
   it.each([
-    [401, LoadState.Loading, '401 - Unauthorized'],
-    [500, LoadState.Refused, 'Error: 500'],
-  ])('answers status %d with state %d', async (status, state, line) => {
+    [401, 'failed', LoadState.Loading, '401 - Unauthorized'],
+    [500, 'refused', LoadState.Refused, 'Error: 500'],
+  ])('answers status %d with the %s state (load state %d)', async (status, kind, state, line) => {
     const page = await openDashboard('{}', status);
-    expect(page.snapshot.loadState).toBe(state);
+    expect(page.snapshot.load.kind).toBe(kind);
+    expect(page.loadState).toBe(state);
     expect(ctx.log.lines).toContain(line);
   });
 
-  it('goes back to the login screen from a state other than loaded', async () => {
-    const page = await openDashboard('{}', 500);
-    page._onBackPressedInvalid();
-    expect(ctx.navigator.moves).toEqual([{ screen: 'LoginHome' }]);
+  it('retries only when asked, once however often it is asked at a time', async () => {
+    const page = await openDashboard('{}', 401);
+    const asked = () => stub.requests.filter((r) => r.url === '/api/subs/subsDashBoard').length;
+    expect(asked()).toBe(1);
+    stub.on('GET /api/subs/subsDashBoard', { body: answer(good), delayMs: 100 });
+    const retrying = page.retry();
+    void page.retry();
+    expect(page.snapshot.load).toEqual({ kind: 'loading' });
+    await retrying;
+    expect(asked()).toBe(2);
+    expect(page.snapshot.load.kind).toBe('loaded');
+  });
+
+  it('keeps the subscriber id absent when it is not a whole number', async () => {
+    ctx.stores.session.set('subs_id', '10.5');
+    const page = await openDashboard(answer(good));
+    expect(page.identity.sid).toBeNull();
+    page.payOrRenew();
+    expect(ctx.navigator.moves[0]).toMatchObject({ sid: null });
+  });
+
+  it.each([
+    ['refused', '{}', 500, [{ screen: 'LoginHome' }]],
+    ['failed', '{}', 401, [{ screen: 'LoginHome' }]],
+    ['loaded', answer(good), 200, []],
+  ])('back from the %s state', async (_name, body, status, moves) => {
+    const page = await openDashboard(body, status);
+    page.back();
+    expect(ctx.navigator.moves).toEqual(moves);
   });
 });

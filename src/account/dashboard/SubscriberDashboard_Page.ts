@@ -2,21 +2,21 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { ScreenContext } from '../../core/context';
 import { Controller } from '../../core/controller';
-import { errorText } from '../../core/globals';
-import { decimalOf, objectMember, optionalMember, textForm, type JsonValue } from '../../core/json';
-import type { PageIdentity } from '../../core/navigator';
-import { setCustomTheme, setGlobalTheme, setSelectedCustomColor } from '../../core/themes';
+import { errorText } from '../../core/errors';
+import { decimalOf, textForm } from '../../core/json';
+import type { PageIdentity } from '../../core/screens';
+import { setCustomTheme, setSelectedCustomColor } from '../../core/themes';
+import { viewDetails } from '../../session/Services';
+import { dashboardEndpoint, type DashboardAnswer } from './dashboard.api';
 
+/** The behaviour's load state: 0 while loading (or failed), 1 loaded, 2 refused. */
 export enum LoadState {
   Loading = 0,
   Loaded = 1,
   Refused = 2,
 }
 
-export interface DashboardState {
-  loadState: LoadState;
-  name: string;
-  sid: number | null;
+export interface Account {
   photo: string;
   wallet: string;
   packageName: string;
@@ -30,39 +30,34 @@ export interface DashboardState {
   expiryLong: string;
   pending: string;
   accountStatus: string;
-  connection: '' | 'OffLine' | 'Online';
+  connection: 'OffLine' | 'Online';
   onlineTime: string;
   totalLimit: string;
   totalUsage: string;
   usagePercentText: string;
   usageFraction: number;
+}
+
+export type DashboardLoad =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; account: Account }
+  /** The server answered with a status other than 200 and 401: "Invalid User". */
+  | { kind: 'refused' }
+  /** No answer, a 401, or an answer that could not be read: Retry or Logout. */
+  | { kind: 'failed' };
+
+export interface DashboardState {
+  load: DashboardLoad;
+  name: string;
+  sid: number | null;
   pickerColour: number;
   pickerOpen: boolean;
 }
 
 export const initialDashboardState = (): DashboardState => ({
-  loadState: LoadState.Loading,
+  load: { kind: 'loading' },
   name: 'User Details',
   sid: null,
-  photo: '',
-  wallet: '',
-  packageName: '',
-  duration: '',
-  price: '',
-  units: '',
-  unitsRemaining: '',
-  periodStart: '',
-  periodEnd: '',
-  expiryShort: '',
-  expiryLong: '',
-  pending: '',
-  accountStatus: '',
-  connection: '',
-  onlineTime: '',
-  totalLimit: '',
-  totalUsage: '',
-  usagePercentText: '',
-  usageFraction: 0,
   pickerColour: 0xff443a49,
   pickerOpen: false,
 });
@@ -89,101 +84,114 @@ export function payOrRenew(pending: string): 'Pay' | 'Renew' {
 }
 
 export class SubscriberDashboard_Page extends Controller<DashboardState> {
+  /** The ring's last fill, which a percentage outside 0..100 keeps. */
+  private usageFraction = 0;
+
   constructor(private readonly ctx: ScreenContext) {
     super(initialDashboardState());
   }
 
-  override open(): void {
-    setGlobalTheme(this.ctx);
-    void this.getSubsDashboardDetails();
-    void this.ctx.services.viewDetails();
+  protected override async onOpen(): Promise<void> {
     this._showSubsName();
+    await Promise.all([this.getSubsDashboardDetails(), viewDetails(this.ctx, this.signal)]);
+  }
+
+  get loadState(): LoadState {
+    const { kind } = this.snapshot.load;
+    return kind === 'loaded' ? LoadState.Loaded : kind === 'refused' ? LoadState.Refused : LoadState.Loading;
   }
 
   get identity(): PageIdentity {
     const s = this.snapshot;
-    return { name: s.name, photo: s.photo, sid: s.sid ?? 0, navindex: 0 };
+    const photo = s.load.kind === 'loaded' ? s.load.account.photo : '';
+    return { name: s.name, photo, sid: s.sid, navindex: 0 };
   }
 
   _showSubsName(): void {
     const session = this.ctx.stores.session;
-    const name = session.readValue('subs_name');
     const sid = session.readValue('subs_id');
     const wholeSid = typeof sid === 'number' && Number.isInteger(sid) ? sid : null;
     if (wholeSid === null) this.ctx.log.info('Subscriber id is not a whole number');
-    this.update({ name: textForm(name), sid: wholeSid });
+    this.update({ name: textForm(session.readValue('subs_name')), sid: wholeSid });
   }
 
   async getSubsDashboardDetails(): Promise<void> {
-    const outcome = await this.ctx.services.request('GET', '/api/subs/subsDashBoard', 'bearer');
-    if (outcome.kind === 'status') {
-      this.ctx.services.logRefusal(outcome);
-      if (outcome.status !== 401) this.update({ loadState: LoadState.Refused });
-      return;
-    }
-    if (outcome.kind === 'failure') {
-      this.ctx.services.logRefusal(outcome);
-      this.update({ loadState: LoadState.Loading });
+    const result = await this.ctx.services.call(dashboardEndpoint, undefined, this.signal);
+    if (result.kind !== 'ok') {
+      this.ctx.services.logRefusal(result);
+      const refused = result.kind === 'status' && result.status !== 401;
+      this.update({ load: { kind: refused ? 'refused' : 'failed' } });
       return;
     }
     try {
-      this.update({ ...this.readAnswer(outcome.body), loadState: LoadState.Loaded });
+      this.update({ load: { kind: 'loaded', account: this.account(result.value) } });
     } catch (error) {
       this.ctx.log.info(`Error : ${errorText(error)}`);
-      this.update({ loadState: LoadState.Loading });
+      this.update({ load: { kind: 'failed' } });
     }
   }
 
-  private readAnswer(body: JsonValue): Partial<DashboardState> {
-    const data = objectMember(body, 'data');
-    const subs = objectMember(data, 'subs');
-    const pack = objectMember(data, 'pack');
-    const text = (from: JsonValue, key: string) => textForm(optionalMember(from, key));
-    const start = text(pack, 'subscriber_startdate');
-    const expiry = text(pack, 'subscriber_expirydate');
-    const tPer = text(data, 't_per');
-    return {
-      photo: text(subs, 'subscriber_photo'),
-      wallet: text(subs, 'subscriber_wallet_amount'),
-      packageName: text(pack, 'subscriber_packagename'),
-      duration: text(pack, 'subscriber_duration'),
-      price: text(pack, 'subscriber_price'),
-      units: text(pack, 'subscriber_noofunits'),
-      unitsRemaining: text(pack, 'subscriber_noofunits_rema'),
-      ...this.usagedetailsdate(start, expiry),
-      ...this.dateconversion(expiry),
-      pending: text(data, 'pen'),
-      accountStatus: text(data, 'cursubsstatus'),
-      connection: text(data, 'online') === '0' ? 'OffLine' : 'Online',
-      onlineTime: text(data, 'onlineTime'),
-      totalLimit: text(data, 'total_limit'),
-      totalUsage: text(data, 'total_usage'),
-      usagePercentText: tPer,
-      usageFraction: this.percentcalculation(tPer),
+  /** "Retry" on a failed load: the same request again, on the subscriber's tap only. */
+  retry(): Promise<void> {
+    return this.exclusive(async () => {
+      this.update({ load: { kind: 'loading' } });
+      await this.getSubsDashboardDetails();
+    });
+  }
+
+  private account(a: DashboardAnswer): Account {
+    const usageFraction = this.percentcalculation(a.tPer);
+    const account: Account = {
+      photo: a.photo,
+      wallet: a.wallet,
+      packageName: a.packageName,
+      duration: a.duration,
+      price: a.price,
+      units: a.units,
+      unitsRemaining: a.unitsRemaining,
+      ...this.usagedetailsdate(a.startDate, a.expiryDate),
+      ...this.dateconversion(a.expiryDate),
+      pending: a.pending,
+      accountStatus: a.accountStatus,
+      connection: a.online === '0' ? 'OffLine' : 'Online',
+      onlineTime: a.onlineTime,
+      totalLimit: a.totalLimit,
+      totalUsage: a.totalUsage,
+      usagePercentText: a.tPer,
+      usageFraction,
     };
+    this.usageFraction = usageFraction;
+    return account;
   }
 
   percentcalculation(tPer: string): number {
-    return usageStep(decimalOf(tPer), this.snapshot.usageFraction);
+    return usageStep(decimalOf(tPer), this.usageFraction);
   }
 
-  dateconversion(expiry: string): Pick<DashboardState, 'expiryShort' | 'expiryLong'> {
+  dateconversion(expiry: string): Pick<Account, 'expiryShort' | 'expiryLong'> {
     const date = readDate(expiry);
     return { expiryShort: format(date, 'MMM d'), expiryLong: format(date, 'dd-MM-yyyy hh:mm a') };
   }
 
-  usagedetailsdate(start: string, expiry: string): Pick<DashboardState, 'periodStart' | 'periodEnd'> {
+  usagedetailsdate(start: string, expiry: string): Pick<Account, 'periodStart' | 'periodEnd'> {
     return { periodStart: format(readDate(start), 'MMM d, y'), periodEnd: format(readDate(expiry), 'MMM d, y') };
   }
 
   /** "Pay" opens the pending payment, "Renew" the renewal catalogue. */
   payOrRenew(): void {
+    const { load } = this.snapshot;
+    if (load.kind !== 'loaded') return;
     const { name, sid, photo } = this.identity;
-    if (payOrRenew(this.snapshot.pending) === 'Pay') {
+    if (payOrRenew(load.account.pending) === 'Pay') {
       this.ctx.navigator.replace({ screen: 'PendingPayment', name, sid, photo, navindex: 6 });
     } else {
       this.ctx.navigator.replace({ screen: 'PackageRenewal', name, sid, photo, navindex: 4 });
     }
+  }
+
+  /** The loaded dashboard ignores the back action; any other state goes to the login screen. */
+  override back(): void {
+    if (this.snapshot.load.kind !== 'loaded') this._onBackPressedInvalid();
   }
 
   _onBackPressedInvalid(): void {

@@ -1,7 +1,5 @@
-import { argbToCss, palette, readableOn } from '../../core/themes';
-
-/** A circular percentage indicator: radius 100, line width 15, the text in its centre. */
-export function UsageRing(props: { fraction: number; label: string; fill: number; track: number; text: number; radius?: number }) {
+/** A circular percentage indicator: radius 100, line width 15, the text in its centre; coloured by its CSS. */
+export function UsageRing(props: { fraction: number; label: string; radius?: number }) {
   const radius = props.radius ?? 100;
   const stroke = 15;
   const size = radius * 2 + stroke;
@@ -10,18 +8,18 @@ export function UsageRing(props: { fraction: number; label: string; fill: number
   return (
     <div className="usage-ring" role="img" aria-label={`Usage ${props.label}`} data-fraction={props.fraction}>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={c} cy={c} r={radius} fill="none" stroke={argbToCss(props.track)} strokeWidth={stroke} />
+        <circle className="ring-track" cx={c} cy={c} r={radius} fill="none" strokeWidth={stroke} />
         <circle
+          className="ring-fill"
           cx={c}
           cy={c}
           r={radius}
           fill="none"
-          stroke={argbToCss(props.fill)}
           strokeWidth={stroke}
           strokeDasharray={`${circumference * props.fraction} ${circumference}`}
           transform={`rotate(-90 ${c} ${c})`}
         />
-        <text x={c} y={c} textAnchor="middle" dominantBaseline="central" fontSize={28} fill={readableOn(props.text, palette.white, true)}>
+        <text className="ring-text" x={c} y={c} textAnchor="middle" dominantBaseline="central" fontSize={28} unicodeBidi="isolate">
           {props.label}
         </text>
       </svg>

@@ -1,13 +1,12 @@
-import { argbToCss } from '../themes';
 import { Spinner } from './Spinner';
 
-/** The shared "Loading...." view, centred on the screen. */
-export function LoadingView(props: { colour: number }) {
+/** The shared "Loading...." view, centred on the screen, in the colour `Loadingprocesscolor`. */
+export function LoadingView() {
   return (
     <div className="loading-view" role="status">
       <div className="loading-box">
         <Spinner />
-        <span style={{ color: argbToCss(props.colour) }}>Loading....</span>
+        <span className="loading-text">Loading....</span>
       </div>
     </div>
   );

@@ -1,64 +1,59 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useScreenContext } from './hooks';
-import { Icon } from './Icon';
-import type { PageIdentity } from '../navigator';
-import { argbToCss, readableOn } from '../themes';
-import { icons } from './themeicons';
-import { NavDrawer } from '../../session/NavDrawer';
+import { createElement, useContext, useId, useRef, useState, type ReactNode } from 'react';
+import type { PageIdentity } from '../screens';
+import { frameStyle, type ScreenPrefix } from '../themes';
 import { BaseWidget } from './basewidget';
-
-export interface FrameColours {
-  title: number;
-  bar: number;
-  background: number;
-}
+import { DrawerSlot } from './drawerslot';
+import { useControllerScope, useScreenContext } from './hooks';
+import { Icon } from './Icon';
+import { icons } from './themeicons';
+import './ScreenFrame.css';
 
 /**
  * The frame every content screen shares: the app bar with the house button that opens the
- * drawer, the drawer, the background and the body. The back action goes to the dashboard
- * unless the screen gives its own.
+ * drawer, the drawer, the background and the body, coloured from the screen prefix's theme
+ * variables.
  */
 export function ScreenFrame(props: {
   title: string;
+  prefix: ScreenPrefix;
   identity: PageIdentity;
-  colours: FrameColours;
   actions?: ReactNode;
-  onBack?: () => void;
   /** Built but not shown (nor reachable), so that showing it later costs only the body. */
   hidden?: boolean;
   children: ReactNode;
 }) {
   const ctx = useScreenContext();
+  const scope = useControllerScope();
+  const Drawer = useContext(DrawerSlot);
   const contentId = `screen-${useId().replace(/:/g, '')}`;
-  const menu = useRef<HTMLIonMenuElement>(null);
+  // Kept as state (not a ref) so that the drawer's close callback may be made while drawing.
+  const [menu, setMenu] = useState<HTMLIonMenuElement | null>(null);
   // The drawer's content is built at every opening and discarded when it closes.
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const { onBack, hidden } = props;
-  useEffect(() => {
-    // A frame built ahead of time leaves the back action to its screen until it is shown.
-    if (hidden) return;
-    ctx.navigator.setBackHandler(onBack ?? (() => ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 })));
-  }, [ctx, onBack, hidden]);
-  const { colours } = props;
+  const [opening, setOpening] = useState<number | null>(null);
+  const openings = useRef(0);
+  const scopeKey = `drawer:${opening}`;
   return (
-    <div className="frame-holder" hidden={hidden}>
+    <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
       <IonMenu
-        ref={menu}
-        disabled={hidden}
+        ref={(element: HTMLIonMenuElement | null) => setMenu(element)}
+        disabled={props.hidden}
         contentId={contentId}
         className="nav-drawer"
         aria-label="Menu"
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
+        onIonWillOpen={() => setOpening(++openings.current)}
+        onIonDidClose={() => {
+          scope.release(scopeKey);
+          setOpening(null);
+        }}
       >
-        {drawerOpen && <NavDrawer identity={props.identity} closeDrawer={() => void menu.current?.close(false)} />}
+        {opening !== null && Drawer && createElement(Drawer, { identity: props.identity, scopeKey, closeDrawer: () => void menu?.close(false) })}
       </IonMenu>
       <IonPage id={contentId}>
         <IonHeader>
-          <IonToolbar style={{ '--background': argbToCss(colours.bar), '--color': readableOn(colours.title, colours.bar) }}>
+          <IonToolbar className="frame-bar">
             <IonButtons slot="start">
-              <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
+              <IonButton aria-label="Open menu" onClick={() => void menu?.open()}>
                 <Icon slot="icon-only" svg={icons.homeicon} />
               </IonButton>
             </IonButtons>
@@ -66,7 +61,7 @@ export function ScreenFrame(props: {
             <IonButtons slot="end">{props.actions}</IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent style={{ '--background': argbToCss(colours.background) }}>
+        <IonContent className="frame-content">
           <BaseWidget log={ctx.log} builder={() => props.children} />
         </IonContent>
       </IonPage>

@@ -1,10 +1,14 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../context';
 import type { Controller } from '../controller';
+import { ControllerScope } from '../navigator';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
+const ScopeReact = createContext<ControllerScope | null>(null);
 
 export const ScreenContextProvider = ScreenContextReact.Provider;
+/** The controllers of the current move; the shell gives one per move. */
+export const ControllerScopeProvider = ScopeReact.Provider;
 
 export function useScreenContext(): ScreenContext {
   const ctx = useContext(ScreenContextReact);
@@ -12,16 +16,22 @@ export function useScreenContext(): ScreenContext {
   return ctx;
 }
 
+export function useControllerScope(): ControllerScope {
+  const scope = useContext(ScopeReact);
+  if (!scope) throw new Error('useControllerScope outside a screen');
+  return scope;
+}
+
 /**
- * Makes the controller once per screen instance, opens it, and redraws on each snapshot.
- * It opens before the first paint, so that its first requests are not held up by drawing.
+ * The controller kept under `key` in the current move's scope (made by `make` the first
+ * time), opened before the first paint and redrawn on each snapshot. The scope, not the view,
+ * disposes it, so React's double mounting in development neither kills nor duplicates it.
  */
-export function useController<S extends object, C extends Controller<S>>(factory: () => C): C {
-  const [controller] = useState(factory);
+export function useController<S extends object, C extends Controller<S>>(key: string, make: () => C): C {
+  const controller = useControllerScope().get(key, make);
   useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   useLayoutEffect(() => {
-    controller.start();
-    return () => controller.dispose();
+    void controller.open();
   }, [controller]);
   return controller;
 }

@@ -1,0 +1,111 @@
+// The session's endpoints and answer readers: version, sign-in, token check, logout,
+// the subscriber's details and permissions, and the photo.
+import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject, listMember, member, optionalMember, parseJson, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { segment, type Endpoint } from '../core/transport';
+
+export const versionEndpoint: Endpoint<void, string> = {
+  method: 'GET',
+  path: () => '/api/subs/getServerVersion',
+  headers: 'json',
+  read: (answer) => textForm(member(answer, 'data', 'appversion')),
+};
+
+export interface SignIn {
+  token: string;
+  /** The server's "message", as a text. */
+  message: string;
+  /** The subscriber records, or why they could not be read (the token is valid all the same). */
+  subscribers: { list: JsonValue[] } | { error: string };
+}
+
+/** "data"."subsdet" is a JSON text holding the subscriber record list. */
+function subscriberList(subsdet: JsonValue | undefined): SignIn['subscribers'] {
+  try {
+    if (subsdet === undefined) throw new TypeError('missing member "data.subsdet"');
+    if (typeof subsdet !== 'string') throw new TypeError('"data.subsdet" is not a text');
+    return { list: listMember({ list: parseJson(subsdet) }, 'list') };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export const loginEndpoint: Endpoint<{ username: string; password: string }, SignIn> = {
+  method: 'POST',
+  path: () => '/api/subs/login',
+  headers: 'none',
+  body: ({ username, password }) => ({ form: { username, password } }),
+  read: (answer) => ({
+    token: textForm(member(answer, 'data', 'token')),
+    message: textForm(optionalMember(answer, 'message')),
+    subscribers: subscriberList(optionalMember(answer, 'data', 'subsdet')),
+  }),
+};
+
+/** True for a JSON number whose value is 1 (1, 1.0); the text "1" is not. */
+function isNumberOne(value: unknown): boolean {
+  return (isLosslessNumber(value) && Number(value.value) === 1) || value === 1;
+}
+
+export type TokenCheck = { exists: false } | { exists: true; subscribers: SignIn['subscribers'] };
+
+export const tokenExistsEndpoint: Endpoint<void, TokenCheck> = {
+  method: 'GET',
+  path: () => '/api/subs/isTokenExists',
+  headers: 'bearer',
+  read: (answer) => {
+    if (!isNumberOne(member(answer, 'data', 'status'))) return { exists: false };
+    // Some servers send the record list as a JSON text, others as the list itself.
+    const subsdet = optionalMember(answer, 'data', 'subsdet');
+    if (Array.isArray(subsdet)) return { exists: true, subscribers: { list: subsdet } };
+    return { exists: true, subscribers: subscriberList(subsdet) };
+  },
+};
+
+export const logoutEndpoint: Endpoint<{ token: string }, string> = {
+  method: 'POST',
+  path: () => '/api/subs/logout',
+  headers: 'bearer',
+  body: ({ token }) => ({ json: { token } }),
+  read: (answer) => textForm(member(answer, 'data', 'logout_details')),
+};
+
+export const subsDetailsEndpoint: Endpoint<void, boolean> = {
+  method: 'POST',
+  path: () => '/api/subs/subsdetails',
+  headers: 'bearer',
+  body: () => ({ json: {} }),
+  read: (answer) => isJsonObject(answer) && answer.success === true,
+};
+
+export class PermissionDetails {
+  constructor(
+    readonly permitfor: string,
+    readonly permitstatus: unknown,
+  ) {}
+
+  static fromJson(json: JsonObject): PermissionDetails {
+    return new PermissionDetails(textForm(json.permitfor), json.permitstatus);
+  }
+
+  get granted(): boolean {
+    return textForm(this.permitstatus) === '1';
+  }
+}
+
+export const permissionsEndpoint: Endpoint<void, PermissionDetails[]> = {
+  method: 'GET',
+  path: () => '/api/subs/userPermissionList',
+  headers: 'bearer',
+  read: (answer) =>
+    listMember(answer, 'data', 'permittedlist').map((item) => {
+      if (!isJsonObject(item)) throw new TypeError('a permission record is not an object');
+      return PermissionDetails.fromJson(item);
+    }),
+};
+
+/** The photo's path, or null for a name that is no file name ("", ".", ".."). */
+export function photoPath(photo: string): string | null {
+  const name = segment(photo);
+  return name === null ? null : `/api/subs/subsDocsImages/${name}`;
+}

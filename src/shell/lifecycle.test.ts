@@ -1,0 +1,58 @@
+// Every screen's controller, closed while its answers are on the way: when they arrive,
+// nothing changes: no redraw, no move, no dialog, no console line.
+import { describe, expect, it } from 'vitest';
+import type { Controller } from '../core/controller';
+import { SubscriberDashboard_Page } from '../account/dashboard/SubscriberDashboard_Page';
+import { LoginPage } from '../session/LoginPage';
+import { NavDrawer_Page } from '../session/NavDrawer_Page';
+import type { TestContext } from '../testing/context';
+import { stubServerForFile } from '../testing/stubServer';
+import { drawerItems } from './screens';
+
+let ctx: TestContext;
+const slow = 150;
+const stub = stubServerForFile((fresh, stub) => {
+  ctx = fresh;
+  ctx.globals.authToken = 'tok';
+  ctx.files.files.set('localstorage_app', JSON.stringify({ savedurl: stub.url }));
+  ctx.secure.items.set('savedtoken', 'tok');
+  const subsdet = JSON.stringify([{ subscriber_id: 1, subscriber_name: 'A' }]);
+  for (const [key, body] of Object.entries({
+    'GET /api/subs/getServerVersion': { data: { appversion: '1.0' } },
+    'GET /api/subs/isTokenExists': { data: { status: 1, subsdet } },
+    'GET /api/subs/userPermissionList': { data: { permittedlist: [] } },
+    'GET /api/subs/subsDashBoard': { data: {} },
+    'POST /api/subs/subsdetails': { success: true },
+  })) {
+    stub.on(key, { delayMs: slow, body });
+  }
+});
+
+const identity = { name: 'A', photo: 'a.png', sid: 1, navindex: 0 };
+const controllers: Array<[string, () => Controller<object>]> = [
+  ['LoginPage', () => new LoginPage(ctx)],
+  ['SubscriberDashboard_Page', () => new SubscriberDashboard_Page(ctx)],
+  ['NavDrawer_Page', () => new NavDrawer_Page(ctx, identity, drawerItems.map((i) => ({ ...i, icon: '' })))],
+];
+
+describe('a closed screen', () => {
+  it.each(controllers)('%s: a late answer changes nothing', async (_name, make) => {
+    const controller = make();
+    void controller.open();
+    // Let the first request leave, then close the screen before its answer.
+    await new Promise((resolve) => setTimeout(resolve, slow / 2));
+    expect(stub.requests.length).toBeGreaterThan(0);
+    const before = controller.snapshot;
+    const lines = ctx.log.lines.length;
+    let redraws = 0;
+    controller.subscribe(() => redraws++);
+    controller.dispose();
+    await new Promise((resolve) => setTimeout(resolve, slow * 3));
+    expect(controller.snapshot).toBe(before);
+    expect(redraws).toBe(0);
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(ctx.dialogs.shown).toEqual([]);
+    // Only the status lines of the requests already under way, written as they arrived.
+    expect(ctx.log.lines.slice(lines).every((l) => /^(GET|POST) \S+: \d+$/.test(l))).toBe(true);
+  });
+});
