@@ -92,6 +92,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = request.fault;
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
+    // Only member changes rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
+    if (!fault.omit && !fault.set) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
   });
 
