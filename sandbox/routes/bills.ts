@@ -1,7 +1,8 @@
-// Bills and payment receipts between two dates.
+// Bills and payment receipts between two dates, and their PDF documents (billDocuments.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { allowDownload, rupees, type BillItemRow, type BillRow, type ReceiptRow } from '../data/bills';
 import { lit, sendJson, type SandboxContext } from '../envelope';
+import { billDocumentRoutes } from './billDocuments';
 
 type Range = { from: string; to: string } | { error: string };
 
@@ -102,4 +103,6 @@ export async function billsRoutes(app: FastifyInstance, ctx: SandboxContext): Pr
     const receipts = receiptsIn.all(s.id, range.from, range.to) as ReceiptRow[];
     return sendJson(reply, 200, true, 'Payment History', { payments: receipts.map(payment), allowdownload: allowDownload(db, s.id) });
   });
+
+  await billDocumentRoutes(app, ctx);
 }
