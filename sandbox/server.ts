@@ -8,6 +8,7 @@ import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { accountRoutes } from './routes/account';
+import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
 
 export interface SandboxOptions {
@@ -91,6 +92,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = request.fault;
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
+    // Only member changes rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
+    if (!fault.omit && !fault.set) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
   });
 
@@ -102,6 +106,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   await app.register(sessionRoutes, ctx);
   await app.register(accountRoutes, ctx);
+  await app.register(billsRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
