@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
+import { seedUsage, usageSchema } from './data/usage';
 import { seedSubscribers } from './seed';
 
 export type Db = Database.Database;
@@ -32,8 +33,10 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(schema);
+  db.exec(usageSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
+  seedUsage(db);
   return db;
 }
 
