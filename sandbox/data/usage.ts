@@ -162,7 +162,8 @@ function sessionsOf(sid: number, span: Span, now: Date, online: boolean): Sessio
     for (let i = 0; i < count; i++) {
       const r = (k: number) => mix(sid, n, i, k);
       const idle = r(1) < 0.03;
-      const login = new Date(d.getTime() + (300 + i * slot + Math.floor(r(2) * slot * 0.3)) * 1000);
+      // Seconds past local midnight, so that a day with a clock change still keeps its sessions.
+      const login = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 300 + i * slot + Math.floor(r(2) * slot * 0.3));
       const seconds = idle ? 5 + Math.floor(r(3) * 50) : Math.floor(slot * (0.2 + 0.45 * r(3)));
       const logout = new Date(login.getTime() + seconds * 1000);
       if (on === today && logout > now) break;
