@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
 import { billsSchema, seedBills } from './data/bills';
+import { seedUsage, usageSchema } from './data/usage';
 import { seedSubscribers } from './seed';
 
 export type Db = Database.Database;
@@ -34,9 +35,12 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(schema);
   db.exec(billsSchema);
+  db.exec(usageSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
+  // Each feature seeds its own tables when they are empty, so an older demo database gets them too.
   seedBills(db);
+  seedUsage(db);
   return db;
 }
 

@@ -10,6 +10,7 @@ import { Faults, rewriteBody, type Fault } from './faults';
 import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
+import { usageRoutes } from './routes/usage';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -107,6 +108,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(sessionRoutes, ctx);
   await app.register(accountRoutes, ctx);
   await app.register(billsRoutes, ctx);
+  await app.register(usageRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
