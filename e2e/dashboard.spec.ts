@@ -50,7 +50,7 @@ test.describe('dashboard', () => {
 
   test('a refused dashboard shows "Invalid User" with the logout', async ({ app, sandbox }) => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 500 });
-    await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+    await app.startSignIn('demo', 'demo@123');
     const { page } = app;
     await expect(page.getByText('Invalid User')).toBeVisible();
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -67,7 +67,7 @@ test.describe('dashboard', () => {
   ] as const) {
     test(`a dashboard that cannot be loaded (${name}) offers Retry and Logout; back leads to the login screen`, async ({ app, sandbox }) => {
       sandbox.faults.add({ path: '/api/subs/subsDashBoard', ...fault });
-      await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+      await app.startSignIn('demo', 'demo@123');
       const { page } = app;
       await expect(page.getByText('The account could not be loaded.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
@@ -80,7 +80,7 @@ test.describe('dashboard', () => {
 
   test('Retry loads the account again on a tap, never by itself', async ({ app, sandbox }) => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 401, times: 1 });
-    await app.signInToDashboard('demo', 'demo@123').catch(() => {});
+    await app.startSignIn('demo', 'demo@123');
     const { page } = app;
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     const asked = () => app.console.filter((l) => l.startsWith('GET /api/subs/subsDashBoard')).length;

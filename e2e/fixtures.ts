@@ -11,6 +11,8 @@ export interface AppPage {
   /** Opens the server URL form, types the URL and saves it. */
   saveServerUrl(url: string): Promise<void>;
   signIn(username: string, password: string): Promise<void>;
+  /** Opens the app, saves the sandbox URL and presses Login; resolves once the login is answered. */
+  startSignIn(username: string, password: string): Promise<void>;
   /** Saves the sandbox URL and signs in; resolves on the dashboard. */
   signInToDashboard(username: string, password: string): Promise<void>;
   openDrawer(): Promise<void>;
@@ -45,11 +47,16 @@ export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox }>({
         await page.getByRole('textbox', { name: 'Password' }).fill(password);
         await page.getByRole('button', { name: 'Login' }).click();
       },
-      async signInToDashboard(username, password) {
+      async startSignIn(username, password) {
         await page.goto(sandbox.url);
         await app.saveServerUrl(sandbox.url);
         await expect(page.getByText('Subscriber Login')).toBeVisible();
+        const answered = page.waitForResponse((r) => r.url().endsWith('/api/subs/login'));
         await app.signIn(username, password);
+        await answered;
+      },
+      async signInToDashboard(username, password) {
+        await app.startSignIn(username, password);
         await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
       },
       async openDrawer() {

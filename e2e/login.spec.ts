@@ -174,6 +174,27 @@ test.describe('login screen', () => {
     await expect(app.page.getByText('Welcome Asha Verma')).toBeVisible();
   });
 
+  test('a second Enter while the login is under way sends nothing: the form behind the dialog takes no keys', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    sandbox.faults.add({ path: '/api/subs/login', delayMs: 800 });
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/subs/login')) logins.push(r.url());
+    });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    const password = page.getByRole('textbox', { name: 'Password' });
+    await password.fill('demo@123');
+    await password.press('Enter');
+    await expect(page.getByRole('alertdialog', { name: 'Loading' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(password).not.toBeFocused();
+    await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    expect(logins).toHaveLength(1);
+  });
+
   test('the back action is ignored on the login screen', async ({ app, sandbox }) => {
     await app.page.goto(sandbox.url);
     await app.saveServerUrl(sandbox.url);

@@ -16,6 +16,10 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Never answer: the connection stays open until the sandbox closes. */
+  hang?: boolean;
+  /** Answer with this status (307 by default) and a Location header naming this URL. */
+  redirect?: string;
   /** How many requests it applies to; every one when absent. */
   times?: number;
 }

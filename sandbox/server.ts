@@ -3,6 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tokenHash } from './auth';
 import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
@@ -40,6 +41,7 @@ declare module 'fastify' {
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const db = openDb(options.dbPath ?? ':memory:');
   const faults = new Faults();
+  const hung = new Set<Socket>();
   const app = Fastify({ logger: false });
 
   const bearer = (request: FastifyRequest) => /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -79,6 +81,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
+    }
+    if (fault.hang) {
+      hung.add(request.raw.socket);
+      return reply.hijack();
+    }
+    if (fault.redirect !== undefined) {
+      return reply.code(fault.status ?? 307).header('Location', fault.redirect).send('');
     }
     if (fault.body !== undefined) {
       return reply.code(fault.status ?? 200).header('Content-Type', fault.contentType ?? 'text/html').send(fault.body);
@@ -120,6 +129,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     db,
     faults,
     async close() {
+      for (const socket of hung) socket.destroy();
       await app.close();
       db.close();
     },

@@ -89,14 +89,17 @@ export class Transport {
    */
   async call<P, T>(endpoint: Endpoint<P, T>, params: P, signal?: AbortSignal): Promise<CallResult<T>> {
     const path = endpoint.path(params);
+    const deadline = this.deadline(signal);
     let response: Response;
     let text: string;
     try {
-      response = await this.send(endpoint.method, path, endpoint.headers, endpoint.body?.(params), signal);
+      response = await this.send(endpoint.method, path, endpoint.headers, endpoint.body?.(params), deadline.signal);
       text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
     } catch (error) {
       if (signal?.aborted) return never();
       return { kind: 'failure', error: failureText(error) };
+    } finally {
+      deadline.clear();
     }
     if (signal?.aborted) return never();
     let decoded: JsonValue;
@@ -117,8 +120,9 @@ export class Transport {
 
   /** A GET whose answer is raw bytes (an image, a document). */
   async bytes(path: string, set: HeaderSet, signal?: AbortSignal): Promise<BytesResult> {
+    const deadline = this.deadline(signal);
     try {
-      const response = await this.send('GET', path, set, undefined, signal);
+      const response = await this.send('GET', path, set, undefined, deadline.signal);
       if (response.status !== 200) {
         await response.body?.cancel();
         return { kind: 'status', status: response.status };
@@ -129,10 +133,22 @@ export class Transport {
     } catch (error) {
       if (signal?.aborted) return never();
       return { kind: 'failure', error: failureText(error) };
+    } finally {
+      deadline.clear();
     }
   }
 
-  private async send(method: 'GET' | 'POST', path: string, set: HeaderSet, body: RequestBody | undefined, signal?: AbortSignal): Promise<Response> {
+  /**
+   * The screen's signal, also aborted when the whole exchange (answer and body) takes longer
+   * than the time-out. A plain timer, so that a test's fake clock can move it on.
+   */
+  private deadline(signal: AbortSignal | undefined): { signal: AbortSignal; clear(): void } {
+    const timer = new AbortController();
+    const handle = setTimeout(() => timer.abort(new DOMException('time-out', 'TimeoutError')), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    return { signal: signal ? AbortSignal.any([signal, timer.signal]) : timer.signal, clear: () => clearTimeout(handle) };
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, set: HeaderSet, body: RequestBody | undefined, signal: AbortSignal): Promise<Response> {
     const headers = this.headers(set);
     let payload: string | undefined;
     if (body && 'form' in body) {
@@ -142,14 +158,13 @@ export class Transport {
       headers['Content-Type'] = 'application/json; charset=utf-8';
       payload = JSON.stringify(body.json);
     }
-    const timeout = AbortSignal.timeout(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     const response = await (this.options.fetchFn ?? fetch)(this.url(path), {
       method,
       headers,
       body: payload,
       // The token must never travel to wherever a redirect points: a redirect is a failure.
       redirect: set === 'bearer' ? 'error' : 'follow',
-      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+      signal,
     });
     this.log.info(`${method} ${path.split('?')[0]}: ${response.status}`);
     return response;
