@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
-export default defineConfig({
+// Every browser test runs against the production build and against a development build,
+// whose views React mounts twice (StrictMode): controllers must survive that.
+export default defineConfig<{ appDir: string }>({
+  projects: [
+    { name: 'production', use: { appDir: 'dist' } },
+    { name: 'strict-mode', use: { appDir: 'dist-dev' } },
+  ],
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -20,10 +20,12 @@ export interface AppPage {
   checkAccessibility(): Promise<void>;
 }
 
-export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox }>({
+export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox; appDir: string }>({
+  /** The built app the sandbox serves: the production build, or the development one under StrictMode. */
+  appDir: ['dist', { scope: 'worker', option: true }],
   sandbox: [
-    async ({}, use) => {
-      const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+    async ({ appDir }, use) => {
+      const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
       await use(sandbox);
       await sandbox.close();
     },
