@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
+import { seedTickets, ticketsSchema } from './data/tickets';
 import { seedSubscribers } from './seed';
 
 export type Db = Database.Database;
@@ -34,6 +35,8 @@ export function openDb(path: string): Db {
   db.exec(schema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
+  db.exec(ticketsSchema);
+  seedTickets(db);
   return db;
 }
 

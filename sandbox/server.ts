@@ -9,6 +9,7 @@ import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { accountRoutes } from './routes/account';
 import { sessionRoutes } from './routes/session';
+import { ticketRoutes } from './routes/tickets';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -102,6 +103,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   await app.register(sessionRoutes, ctx);
   await app.register(accountRoutes, ctx);
+  await app.register(ticketRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
