@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
+import { renewalSchema, seedRenewal } from './data/renewal';
 import { seedTickets, ticketsSchema } from './data/tickets';
 import { seedSubscribers } from './seed';
 
@@ -37,6 +38,8 @@ export function openDb(path: string): Db {
   if (count.n === 0) seed(db);
   db.exec(ticketsSchema);
   seedTickets(db);
+  db.exec(renewalSchema);
+  seedRenewal(db);
   return db;
 }
 

@@ -8,6 +8,7 @@ import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { accountRoutes } from './routes/account';
+import { renewalRoutes } from './routes/renewal';
 import { sessionRoutes } from './routes/session';
 import { ticketRoutes } from './routes/tickets';
 
@@ -104,6 +105,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(sessionRoutes, ctx);
   await app.register(accountRoutes, ctx);
   await app.register(ticketRoutes, ctx);
+  await app.register(renewalRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
