@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
 import { billsSchema, seedBills } from './data/bills';
 import { seedUsage, usageSchema } from './data/usage';
+import { renewalSchema, seedRenewal } from './data/renewal';
+import { seedTickets, ticketsSchema } from './data/tickets';
 import { seedSubscribers } from './seed';
 
 export type Db = Database.Database;
@@ -34,13 +36,14 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(schema);
-  db.exec(billsSchema);
-  db.exec(usageSchema);
+  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema]) db.exec(featureSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.
   seedBills(db);
   seedUsage(db);
+  seedTickets(db);
+  seedRenewal(db);
   return db;
 }
 

@@ -12,6 +12,8 @@ import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
 import { usageRoutes } from './routes/usage';
+import { renewalRoutes } from './routes/renewal';
+import { ticketRoutes } from './routes/tickets';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -118,6 +120,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(accountRoutes, ctx);
   await app.register(billsRoutes, ctx);
   await app.register(usageRoutes, ctx);
+  await app.register(ticketRoutes, ctx);
+  await app.register(renewalRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
