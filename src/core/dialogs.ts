@@ -64,6 +64,19 @@ export class DialogStore implements Dialogs {
     return this.open.length > 0;
   }
 
+  /**
+   * The system back action while dialogs are open: a confirmation answers "no", a message
+   * closes as its button would; the loading dialog (and any other kind) stays. True when a
+   * dialog was open, so the action goes no further.
+   */
+  back(): boolean {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    if (top.kind === 'confirm') top.answer(false);
+    else if (top.kind === 'message') top.answer();
+    return true;
+  }
+
   loading(): LoadingHandle {
     const id = this.nextId++;
     this.add({ id, kind: 'loading' });
@@ -72,8 +85,12 @@ export class DialogStore implements Dialogs {
 
   confirm(request: ConfirmRequest): Promise<boolean> {
     const id = this.nextId++;
+    let answered = false;
     return new Promise((resolve) => {
       this.add({ id, kind: 'confirm', request, answer: (yes) => {
+          // One answer only: a dialog that stays up after "yes" takes no "no" after it.
+          if (answered) return;
+          answered = true;
           if (!(yes && request.stayOpenOnYes)) this.remove(id);
           resolve(yes);
         },

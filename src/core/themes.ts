@@ -127,8 +127,7 @@ export function setCustomTheme(colour: number): void {
 
 /** Applies the colour saved in the session store, or currentColor when none is. */
 export function getSavedColor(session: SessionStore, log: Log): void {
-  const saved = session.get(SAVED_COLOR);
-  const colour = saved === undefined ? themeState.currentColor : Number.parseInt(String(saved), 10) >>> 0;
+  const colour = colourInUse(session);
   setCustomTheme(colour);
   log.info(`Theme colour: 0x${colour.toString(16).padStart(8, '0')}`);
 }
@@ -174,14 +173,14 @@ export function contrastRatio(fg: number, bg: number): number {
   return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
 }
 
-const readable = new Map<string, string>();
+const readable = new Map<string, number>();
 
 /**
- * The text colour to draw on a background: the theme's own colour when it is readable there,
- * otherwise the same hue darkened (or lightened, on a dark background) until it is.
- * Large text (bold 14pt and up, or 18pt) needs 3:1, other text 4.5:1.
+ * The colour to draw on a background: the theme's own colour when it stands out enough there,
+ * otherwise the same hue darkened (or lightened, on a dark background) until it does. Text
+ * needs 4.5:1; large text, icons and other graphics need 3:1.
  */
-export function readableOn(fg: number, bg: number, large = false): string {
+export function readableArgb(fg: number, bg: number, large = false): number {
   // Every draw asks again for the same few pairs; the answer never changes.
   const key = `${fg} ${bg} ${large}`;
   let found = readable.get(key);
@@ -192,18 +191,22 @@ export function readableOn(fg: number, bg: number, large = false): string {
   return found;
 }
 
-function findReadable(fg: number, bg: number, large: boolean): string {
+export function readableOn(fg: number, bg: number, large = false): string {
+  return argbToCss(readableArgb(fg, bg, large));
+}
+
+function findReadable(fg: number, bg: number, large: boolean): number {
   const target = large ? 3 : 4.5;
-  if (contrastRatio(fg, bg) >= target) return argbToCss(fg);
+  if (contrastRatio(fg, bg) >= target) return fg;
   const [r, g, b] = over(fg, bg);
   const towardsBlack = luminance(over(bg, palette.white)) > 0.18;
   for (let step = 1; step <= 20; step++) {
     const k = step / 20;
     const mix = (c: number) => Math.round(towardsBlack ? c * (1 - k) : c + (255 - c) * k);
     const candidate = (0xff000000 | (mix(r) << 16) | (mix(g) << 8) | mix(b)) >>> 0;
-    if (contrastRatio(candidate, bg) >= target) return argbToCss(candidate);
+    if (contrastRatio(candidate, bg) >= target) return candidate;
   }
-  return argbToCss(towardsBlack ? palette.black : palette.white);
+  return towardsBlack ? palette.black : palette.white;
 }
 
 // The theme as CSS custom properties: every variable as `--name`, and the readable text
@@ -224,7 +227,10 @@ const frameVariables: Record<string, readonly [ThemeVariable, ThemeVariable, The
 
 export type ScreenPrefix = keyof typeof frameVariables;
 
-/** A text colour drawn on a background: a theme variable or a fixed colour; large text needs 3:1. */
+/**
+ * A text or icon colour drawn on a background, each a theme variable or a fixed colour. `large`
+ * (3:1) is for large text, icons and the ring; other text needs 4.5:1.
+ */
 export type TextPair = readonly [fg: ThemeVariable | number, bg: ThemeVariable | number, large?: boolean];
 
 const textPairs = new Map<string, TextPair>([
@@ -248,12 +254,28 @@ export function onThemeChange(listener: () => void): () => void {
 
 const colourOf = (c: ThemeVariable | number) => (typeof c === 'number' ? c : theme[c]);
 
+/** Every registered pair with the colours it is drawn in now: name, drawn colour, background, 3:1 or 4.5:1. */
+export function drawnPairs(): Array<{ name: string; colour: number; background: number; large: boolean }> {
+  return [...textPairs].map(([name, [fg, bg, large = false]]) => ({
+    name,
+    colour: readableArgb(colourOf(fg), colourOf(bg), large),
+    background: colourOf(bg),
+    large,
+  }));
+}
+
 /** Every custom property of the current theme. */
 export function themeCss(): Record<string, string> {
   const css: Record<string, string> = {};
   for (const name of themeVariables) css[`--${name}`] = argbToCss(theme[name]);
-  for (const [name, [fg, bg, large]] of textPairs) css[`--text-${name}`] = readableOn(colourOf(fg), colourOf(bg), large);
+  for (const pair of drawnPairs()) css[`--text-${pair.name}`] = argbToCss(pair.colour);
   return css;
+}
+
+/** The colour the theme is in now: the saved one, or currentColor; the picker opens on it. */
+export function colourInUse(session: SessionStore): number {
+  const saved = session.get(SAVED_COLOR);
+  return saved === undefined ? themeState.currentColor : Number.parseInt(String(saved), 10) >>> 0;
 }
 
 /** The frame's custom properties for a screen prefix, as an inline style of the frame. */

@@ -145,6 +145,7 @@ export default function LoginHome() {
           <h1 className="version-message" style={{ color: accent }}>
             <span role="status">{s.versionMessage}</span>
           </h1>
+          {s.versionDetail && <p className="version-detail server-text">{s.versionDetail}</p>}
           <div className="button-row">{urlToggle}</div>
           {urlForm}
         </div>

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/context';
 import { Controller } from '../core/controller';
 import { removeSavedToken, setSavedUrl } from '../core/globals';
 import { SAVED_URL, type SessionStore } from '../core/stores';
+import type { CallResult } from '../core/transport';
 import { tokenExistsEndpoint } from './session.api';
 import { checkVersion, loginProcess } from './Services';
 import { markSignedIn, startSessionStorage } from './subscriber';
@@ -19,6 +20,8 @@ export interface LoginState {
   statusText: string;
   urlStatusText: string;
   versionMessage: string;
+  /** Under the version message: what happened, so a mistyped URL is not taken for an old app. */
+  versionDetail: string;
 }
 
 export const initialLoginState = (): LoginState => ({
@@ -32,6 +35,7 @@ export const initialLoginState = (): LoginState => ({
   statusText: 'Login Status',
   urlStatusText: '',
   versionMessage: '',
+  versionDetail: '',
 });
 
 export const loginTexts = {
@@ -45,6 +49,35 @@ export const loginTexts = {
   failed: (message: string) => `Authentication Failed ${message}`,
   urlEmpty: 'Url Has Empty Fields',
 };
+
+/** The URL as it may be shown: without a user name or password that someone typed into it. */
+function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url.trim());
+    if (!parsed.username && !parsed.password) return url.trim();
+    parsed.username = '';
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return url.trim();
+  }
+}
+
+/** Why the version check failed, in one line; the URL's typing slips are named first. */
+export function versionDetail(url: string, result: CallResult<string>): string {
+  if (url !== url.trim()) return 'The URL begins or ends with a space';
+  if (url.endsWith('/')) return "The URL ends with '/'";
+  switch (result.kind) {
+    case 'failure':
+      return `No answer from ${shownUrl(url)}`;
+    case 'status':
+      return `${shownUrl(url)} answered ${result.status}`;
+    case 'unreadable':
+      return 'The answer is not the expected JSON';
+    case 'ok':
+      return `The server's version is ${result.value}`;
+  }
+}
 
 export class LoginPage extends Controller<LoginState> {
   logindata: SessionStore | null = null;
@@ -75,10 +108,14 @@ export class LoginPage extends Controller<LoginState> {
     }
     this.ctx.globals.serverUrl = saved;
     this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
-    const { passed } = await checkVersion(this.ctx, this.signal);
-    // The flag and its message change in one redraw.
-    this.update({ versionPassed: passed, versionMessage: passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion) });
-    if (passed) await this.getSavedToken();
+    const check = await checkVersion(this.ctx, this.signal);
+    // The flag and its messages change in one redraw.
+    this.update({
+      versionPassed: check.passed,
+      versionMessage: check.passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion),
+      versionDetail: check.passed ? '' : versionDetail(saved, check.result),
+    });
+    if (check.passed) await this.getSavedToken();
   }
 
   async getSavedToken(): Promise<void> {

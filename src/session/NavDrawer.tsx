@@ -5,17 +5,12 @@ import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
 import { useObjectUrl } from '../core/ui/objecturl';
 import type { DrawerProps } from '../core/ui/drawerslot';
+import { drawerPairs } from './drawerPairs';
 import { _logoutConfirmDialog } from './logout';
 import { NavDrawer_Page } from './NavDrawer_Page';
 import './NavDrawer.css';
 
-const headerGrey = 0xffeeeeee;
-registerTextPairs({
-  'nav-name': ['nav_drawerhalfconcolor', headerGrey],
-  'nav-selected': ['nav_selectedtextcolor', 'nav_selectedtilecolor'],
-  'nav-entry': ['nav_notselectedtextcolor', 'nav_notselectedtilecolor'],
-  'nav-version': [0xff00bcd4, 0xffffffff],
-});
+registerTextPairs(drawerPairs);
 
 /** The drawer's content, built at every opening of the menu. */
 export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[] }) {

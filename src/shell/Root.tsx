@@ -2,7 +2,8 @@ import { createElement, Fragment, Suspense, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../core/context';
 import type { DialogStore } from '../core/dialogs';
 import type { AppNavigator } from '../core/navigator';
-import { ControllerScopeProvider, ScreenContextProvider } from '../core/ui/hooks';
+import type { BackStack } from '../core/backstack';
+import { BackStackProvider, ControllerScopeProvider, ScreenContextProvider } from '../core/ui/hooks';
 import { LoadingView } from '../core/ui/LoadingView';
 import { DialogHost } from './DialogHost';
 import { shell } from './loaders';
@@ -13,6 +14,7 @@ export interface AppRuntime {
   ctx: ScreenContext;
   navigator: AppNavigator;
   dialogs: DialogStore;
+  backStack: BackStack;
 }
 
 const IonicShell = shell.View;
@@ -32,12 +34,14 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
   );
   return (
     <ScreenContextProvider value={runtime.ctx}>
-      <Fragment key={nav.restartKey}>
-        <Suspense fallback={<LoadingView />}>
-          {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
-        </Suspense>
-        <DialogHost dialogs={runtime.dialogs} />
-      </Fragment>
+      <BackStackProvider value={runtime.backStack}>
+        <Fragment key={nav.restartKey}>
+          <Suspense fallback={<LoadingView />}>
+            {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
+          </Suspense>
+          <DialogHost dialogs={runtime.dialogs} />
+        </Fragment>
+      </BackStackProvider>
     </ScreenContextProvider>
   );
 }

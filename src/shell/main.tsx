@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../core/context';
+import { BackStack } from '../core/backstack';
 import { DialogStore } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { consoleLog } from '../core/log';
@@ -48,14 +49,19 @@ const navigator = new AppNavigator({
     prefetchScreen(screen);
   },
 });
+const backStack = new BackStack();
 const runtime: AppRuntime = {
   ctx: { globals, services: new Transport(globals, log), stores, dialogs, navigator, log, clock: systemClock },
   navigator,
   dialogs,
+  backStack,
 };
 
+// The back action closes the top dialog first (the loading dialog stays), then the drawer or a
+// picker, and only then reaches the screen.
 installBackAction(() => {
-  if (!dialogs.blocking) navigator.back();
+  if (dialogs.back() || backStack.pop()) return;
+  navigator.back();
 });
 
 // The login screen's controller is made and opened before anything draws: it reads the store

@@ -9,7 +9,7 @@ export default function ColorPickerDialog(props: { colour: number; onChange(colo
   const [hsva, setHsva] = useState<Hsva>(() => argbToHsva(props.colour));
   const texts = colourTexts(props.colour);
   return (
-    <ModalDialog labelledBy="picker-title" className="dialog picker-dialog">
+    <ModalDialog labelledBy="picker-title" className="dialog picker-dialog" onBack={props.onCancel}>
         <h2 id="picker-title" className="dialog-title">Select a color!</h2>
         <div className="picker-scroll">
           <HsvaColorPicker

@@ -12,17 +12,12 @@ import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeicons';
 import { _logoutConfirmDialog } from '../../session/logout';
 import { payOrRenew, SubscriberDashboard_Page, type Account } from './SubscriberDashboard_Page';
+import { dashboardPairs } from './dashboardPairs';
 import { UsageRing } from './UsageRing';
 import './SubscriberDashboard.css';
 
 const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
-const white = 0xffffffff;
-registerTextPairs({
-  'db-cell': ['db_txt1color', white],
-  'db-txt3': ['db_txt3color', white],
-  'db-box': ['db_txt3color', 'db_boxdeccolor'],
-  'db-ring': ['db_icon3color', white, true],
-});
+registerTextPairs(dashboardPairs);
 const noWifi =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M332.41 310.59a115 115 0 00-152.8 0M393.46 249.54a201.26 201.26 0 00-274.92 0M447.72 182.11a288 288 0 00-383.44 0' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/><path d='M256 416a32 32 0 1132-32 32 32 0 01-32 32z'/><path stroke='currentColor' stroke-width='32' stroke-linecap='round' d='M80 64l352 384'/></svg>";
 

@@ -5,7 +5,7 @@ import { Controller } from '../../core/controller';
 import { errorText } from '../../core/errors';
 import { decimalOf, textForm } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
-import { setCustomTheme, setSelectedCustomColor } from '../../core/themes';
+import { colourInUse, setCustomTheme, setSelectedCustomColor } from '../../core/themes';
 import { viewDetails } from '../../session/Services';
 import { dashboardEndpoint, type DashboardAnswer } from './dashboard.api';
 
@@ -198,8 +198,9 @@ export class SubscriberDashboard_Page extends Controller<DashboardState> {
     this.ctx.navigator.replace({ screen: 'LoginHome' });
   }
 
+  /** Opens the picker on the colour the app is in now. */
   colorAlertDialog(): void {
-    this.update({ pickerOpen: true });
+    this.update({ pickerOpen: true, pickerColour: colourInUse(this.ctx.stores.session) });
   }
 
   changeColor(colour: number): void {

@@ -1,12 +1,23 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useBackClose } from './hooks';
 
 /**
  * A dialog that is modal for real: the platform's <dialog> opened with showModal(), so the
  * page behind it is inert (no tap, no key reaches it), focus moves inside, and it sits in the
  * top layer above Ionic's overlays. Escape does not close it; only its own controls do.
  */
-export function ModalDialog(props: { label?: string; labelledBy?: string; className?: string; role?: 'dialog' | 'alertdialog'; children: ReactNode }) {
+export function ModalDialog(props: {
+  label?: string;
+  labelledBy?: string;
+  className?: string;
+  role?: 'dialog' | 'alertdialog';
+  /** What the system back action does while it is open; without it, back does not close it. */
+  onBack?: () => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
+  const { onBack } = props;
+  useBackClose(onBack !== undefined, () => onBack?.());
   const shown = useRef(false);
   useLayoutEffect(() => {
     const dialog = ref.current;

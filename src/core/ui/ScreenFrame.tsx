@@ -4,7 +4,7 @@ import type { PageIdentity } from '../screens';
 import { frameStyle, type ScreenPrefix } from '../themes';
 import { BaseWidget } from './basewidget';
 import { DrawerSlot } from './drawerslot';
-import { useControllerScope, useScreenContext } from './hooks';
+import { useBackClose, useControllerScope, useScreenContext } from './hooks';
 import { Icon } from './Icon';
 import { icons } from './themeicons';
 import './ScreenFrame.css';
@@ -33,6 +33,7 @@ export function ScreenFrame(props: {
   const [opening, setOpening] = useState<number | null>(null);
   const openings = useRef(0);
   const scopeKey = `drawer:${opening}`;
+  useBackClose(opening !== null, () => void menu?.close());
   return (
     <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
       <IonMenu

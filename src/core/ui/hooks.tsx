@@ -1,14 +1,28 @@
-import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { BackStack } from '../backstack';
 import type { ScreenContext } from '../context';
 import type { Controller } from '../controller';
 import { ControllerScope } from '../navigator';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
 const ScopeReact = createContext<ControllerScope | null>(null);
+const BackStackReact = createContext<BackStack>(new BackStack());
 
 export const ScreenContextProvider = ScreenContextReact.Provider;
 /** The controllers of the current move; the shell gives one per move. */
 export const ControllerScopeProvider = ScopeReact.Provider;
+/** What the back action closes before the screen; the shell gives the app's one. */
+export const BackStackProvider = BackStackReact.Provider;
+
+/** While `open`, the system back action calls `close` (before anything opened earlier). */
+export function useBackClose(open: boolean, close: () => void): void {
+  const stack = useContext(BackStackReact);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => (open ? stack.push(() => latest.current()) : undefined), [open, stack]);
+}
 
 export function useScreenContext(): ScreenContext {
   const ctx = useContext(ScreenContextReact);
