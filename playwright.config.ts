@@ -15,6 +15,9 @@ export default defineConfig<{ appDir: string }>({
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
   use: {
+    // The web app's service worker would answer the app's files itself, out of reach of a
+    // test's request routing; the test of the worker allows it.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     launchOptions: {

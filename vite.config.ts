@@ -1,8 +1,39 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const publicDir = join(import.meta.dirname, 'public');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [relative(publicDir, join(dir, entry.name)).split('\\').join('/')],
+  );
+}
+
+/**
+ * Writes sw.js with the list of the build's own files and a cache name made from their
+ * (content-hashed) names, so a new build replaces the old cache.
+ */
+function appCache(): Plugin {
+  return {
+    name: 'app-cache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // index.html is written by Vite's own HTML step, which may run after this one.
+      const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
+      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
+      const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appCache()],
   base: './',
   build: {
     target: 'es2022',

@@ -124,7 +124,9 @@ test.describe('dashboard', () => {
     expect(await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'))).toBe(before);
 
     await page.getByRole('button', { name: 'Choose colour' }).click();
-    await expect(page.getByTestId('picker-rgb')).not.toContainText('R 68  G 58  B 73'); // starts from the last pick
+    await expect(page.getByTestId('picker-rgb')).toContainText('R 0  G 176  B 255'); // a cancelled pick is forgotten
+    await page.locator('.react-colorful__hue').click({ position: { x: 2, y: 10 } });
+    await page.locator('.react-colorful__saturation').click({ position: { x: 290, y: 2 } });
     await page.getByRole('button', { name: 'Ok' }).click();
     const picked = await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background'));
     expect(picked).not.toBe(before);

@@ -4,7 +4,7 @@ import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
 import { palette, readableOn } from '../core/themes';
-import logo from '../assets/images/logo.png';
+import logo from '../assets/images/logo-mark.svg';
 import { LoginPage } from './LoginPage';
 
 const accent = readableOn(palette.blueAccent, palette.white);
@@ -94,12 +94,10 @@ export default function LoginHome() {
       <BaseWidget
         log={ctx.log}
         builder={(sizing) => (
-          <img
-            className="login-logo"
-            src={logo}
-            alt="Logo"
-            style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}
-          />
+          // The band takes the Part's share of the screen's height; the logo keeps its shape in it.
+          <div className="login-logo-band" style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}>
+            <img className="login-logo" src={logo} alt="Logo" />
+          </div>
         )}
       />
       {s.versionPassed ? (

@@ -88,5 +88,16 @@ if (root) {
     // answered) steps cause happen before the first paint, not one frame later.
     const reactRoot = createRoot(root);
     flushSync(() => reactRoot.render(app));
+    registerServiceWorker();
   });
+}
+
+/** The installable web app's cache of the app's own files; not in a device shell or a development build. */
+function registerServiceWorker(): void {
+  const worker = window.navigator.serviceWorker;
+  if (!import.meta.env.PROD || isNativePlatform() || worker === undefined || !location.protocol.startsWith('http')) return;
+  // After start-up, so that filling the cache never competes with the first screen.
+  const register = () => setTimeout(() => void worker.register('./sw.js').catch(() => {}), 1000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

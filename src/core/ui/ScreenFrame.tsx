@@ -33,7 +33,12 @@ export function ScreenFrame(props: {
   const [opening, setOpening] = useState<number | null>(null);
   const openings = useRef(0);
   const scopeKey = `drawer:${opening}`;
-  useBackClose(opening !== null, () => void menu?.close());
+  // A menu still sliding open ignores close(); a back action then closes it once it is open.
+  const closeAsked = useRef(false);
+  useBackClose(opening !== null, () => {
+    closeAsked.current = true;
+    void menu?.close();
+  });
   return (
     <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
       <IonMenu
@@ -42,7 +47,14 @@ export function ScreenFrame(props: {
         contentId={contentId}
         className="nav-drawer"
         aria-label="Menu"
-        onIonWillOpen={() => setOpening(++openings.current)}
+        onIonWillOpen={() => {
+          closeAsked.current = false;
+          setOpening(++openings.current);
+        }}
+        onIonDidOpen={() => {
+          // After Ionic has finished its own opening steps.
+          if (closeAsked.current) setTimeout(() => void menu?.close());
+        }}
         onIonDidClose={() => {
           scope.release(scopeKey);
           setOpening(null);
