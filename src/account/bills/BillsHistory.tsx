@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { closeCircleOutline, documentTextOutline, downloadOutline, receiptOutline } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
+import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyicons';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { documentTextOutline, downloadOutline } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
+import { downloadOutline } from '../../core/ui/historyicons';
 import type { ScreenProps } from '../../core/screens';
 import { identityOf } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';

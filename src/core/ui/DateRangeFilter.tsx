@@ -1,6 +1,7 @@
 // The date-range filter dialog of the history screens, drawn from the screen's filter state.
 // The range picker (react-day-picker) is its own chunk, loaded at the first tap on the field.
-import { calendarOutline, close, search } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
+import { close, search } from './historyicons';
 import { lazy, Suspense } from 'react';
 import type { DateRangeFilter as Filter, FilterState } from '../daterange';
 import { registerTextPairs } from '../themes';
