@@ -1,6 +1,7 @@
 // `npm run bench`: what the app costs on the kind of phone most subscribers hold, each figure
 // beside a reference measured in the same run. It reports; it never fails the build.
 import react from '@vitejs/plugin-react';
+import { format, subDays } from 'date-fns';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,6 +173,51 @@ async function heapAfterMoves(browser: Browser, sandbox: Sandbox, moves: number)
   return { first, after };
 }
 
+/**
+ * The bills screen opened from the drawer with 1,000 bills (the "many" subscriber has ten a day,
+ * so the last 100 days), CPU throttled by `rate`: from the tap on the drawer entry until the
+ * first bill card is visible, watched frame by frame in the page. Also how many cards the
+ * page holds then, since only those on screen are drawn.
+ */
+async function billsFirstPaint(browser: Browser, sandbox: Sandbox, rate: number): Promise<{ ms: number; total: number; drawn: number }> {
+  const context = await contextWithSavedUrl(browser, sandbox);
+  const page = await context.newPage();
+  // The screen opens on 60 days; its request is widened to the 100 days that hold 1,000 bills.
+  const from = format(subDays(new Date(), 99), 'yyyy-MM-dd');
+  await page.route(/\/api\/subs\/subsBillHistory\?/, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('from', from);
+    void route.continue({ url: url.toString() });
+  });
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('many');
+  await page.getByRole('textbox', { name: 'Password' }).fill('many@123');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  const item = page.locator('ion-menu ion-item', { hasText: 'Bills' });
+  await item.waitFor();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  const measured = page.evaluate(`new Promise((done) => {
+    let tapped = 0;
+    document.addEventListener('click', (e) => { if (!tapped) tapped = e.timeStamp; }, { capture: true });
+    const tick = () => {
+      const card = document.querySelector('[role="list"][aria-label="Bills"] article');
+      if (tapped && card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        const first = document.querySelector('[role="list"][aria-label="Bills"] [role="listitem"]');
+        done([tapped, performance.now(), Number(first.getAttribute('aria-setsize')), document.querySelectorAll('[role="list"][aria-label="Bills"] article').length]);
+      } else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
+  await item.click();
+  const [start, end, total, drawn] = (await measured) as [number, number, number, number];
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { ms: end - start, total, drawn };
+}
+
 async function main() {
   const blankDir = resolve(root, 'bench', '.blank-dist');
   await build({ root: resolve(root, 'bench', 'blank'), base: './', logLevel: 'warn', plugins: [react()], build: { outDir: blankDir, emptyOutDir: true } });
@@ -222,6 +268,23 @@ async function main() {
       const floor = median(signIn.map((r) => r.floor));
       const t = median(signIn.map((r) => r.ms));
       return [[`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (2 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 100 ms: ${t <= floor + 100 ? 'met' : 'MISSED'}`]];
+    },
+    async bills() {
+      type Run = Awaited<ReturnType<typeof billsFirstPaint>>;
+      const slow: Run[] = [];
+      const fast: Run[] = [];
+      for (let i = 0; i < runs; i++) {
+        slow.push(await billsFirstPaint(browser, sandbox, 4));
+        fast.push(await billsFirstPaint(browser, sandbox, 1));
+      }
+      debug('bills 4x:', slow.map((r) => r.ms.toFixed(0)).join(' '), '| 1x:', fast.map((r) => r.ms.toFixed(0)).join(' '));
+      const ratio = median(slow.map((r, i) => r.ms / (fast[i] as Run).ms));
+      const total = median(slow.map((r) => r.total));
+      const drawn = Math.max(...slow.map((r) => r.drawn), ...fast.map((r) => r.drawn));
+      return [[
+        `bills screen, ${total} bills: drawer tap to first card (CPU 4x)`, ms(median(slow.map((r) => r.ms))),
+        `same screen, no throttle ${ms(median(fast.map((r) => r.ms)))}`, ratio.toFixed(2), `cards drawn: ${drawn} of ${total}`,
+      ]];
     },
     async heap() {
       const heaps = [];

@@ -1,4 +1,5 @@
 // The ports through which a controller reaches the outside world.
+import type { DocumentFiles } from '../platform/files';
 import type { Dialogs } from './dialogs';
 import type { Globals } from './globals';
 import type { Log } from './log';
@@ -17,6 +18,8 @@ export interface ScreenContext {
   /** The HTTP transport; the named operations of session/Services take it. */
   services: Transport;
   stores: Stores;
+  /** The app's documents directory (downloaded documents). */
+  files: DocumentFiles;
   dialogs: Dialogs;
   navigator: Navigator;
   log: Log;

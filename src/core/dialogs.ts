@@ -13,10 +13,21 @@ export interface ConfirmRequest {
   stayOpenOnYes?: boolean;
 }
 
+/** The theme prefix whose colours a dialog's own texts take ("bh": the bills screen's). */
+export type DialogTone = 'bh' | 'ph';
+
 export interface MessageRequest {
   title?: string;
   text: string;
+  /** More lines under the text, one under the other. */
+  lines?: readonly string[];
   button?: string;
+  tone?: DialogTone;
+}
+
+export interface ProgressRequest {
+  text: string;
+  tone?: DialogTone;
 }
 
 export interface Dialogs {
@@ -25,10 +36,13 @@ export interface Dialogs {
   /** A confirmation that only its buttons close: true for yes. */
   confirm(request: ConfirmRequest): Promise<boolean>;
   message(request: MessageRequest): Promise<void>;
+  /** A modal spinner with a text that neither a tap outside nor the back action closes. */
+  progress(request: ProgressRequest): LoadingHandle;
 }
 
 export type OpenDialog =
   | { id: number; kind: 'loading' }
+  | { id: number; kind: 'progress'; request: ProgressRequest }
   | { id: number; kind: 'confirm'; request: ConfirmRequest; answer(yes: boolean): void }
   | { id: number; kind: 'message'; request: MessageRequest; answer(): void };
 
@@ -80,6 +94,12 @@ export class DialogStore implements Dialogs {
   loading(): LoadingHandle {
     const id = this.nextId++;
     this.add({ id, kind: 'loading' });
+    return { close: () => this.remove(id) };
+  }
+
+  progress(request: ProgressRequest): LoadingHandle {
+    const id = this.nextId++;
+    this.add({ id, kind: 'progress', request });
     return { close: () => this.remove(id) };
   }
 

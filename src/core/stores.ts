@@ -134,7 +134,28 @@ export class SessionStore {
   }
 }
 
+/**
+ * Lists a screen keeps for the life of the session (its last successful load), shared by every
+ * visit of that screen; emptied at a restart, so nothing of one sign-in reaches the next.
+ */
+export class ListStore {
+  private readonly map = new Map<string, readonly unknown[]>();
+
+  get<T>(key: string): readonly T[] {
+    return (this.map.get(key) ?? []) as readonly T[];
+  }
+
+  set<T>(key: string, list: readonly T[]): void {
+    this.map.set(key, list);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
 export interface Stores {
   persistent: PersistentStore;
   session: SessionStore;
+  lists: ListStore;
 }

@@ -118,12 +118,16 @@ export class Transport {
     }
   }
 
-  /** A GET whose answer is raw bytes (an image, a document). */
-  async bytes(path: string, set: HeaderSet, signal?: AbortSignal): Promise<BytesResult> {
+  /**
+   * A GET whose answer is raw bytes (an image, a document). `anySuccess` takes every 2xx
+   * answer, not only 200; `redirect` 'manual' makes a redirect an answer that is not taken.
+   */
+  async bytes(path: string, set: HeaderSet, signal?: AbortSignal, options: { anySuccess?: boolean; redirect?: 'manual' } = {}): Promise<BytesResult> {
     const deadline = this.deadline(signal);
     try {
-      const response = await this.send('GET', path, set, undefined, deadline.signal);
-      if (response.status !== 200) {
+      const response = await this.send('GET', path, set, undefined, deadline.signal, options.redirect);
+      const taken = options.anySuccess ? response.status >= 200 && response.status < 300 : response.status === 200;
+      if (!taken) {
         await response.body?.cancel();
         return { kind: 'status', status: response.status };
       }
@@ -148,7 +152,9 @@ export class Transport {
     return { signal: signal ? AbortSignal.any([signal, timer.signal]) : timer.signal, clear: () => clearTimeout(handle) };
   }
 
-  private async send(method: 'GET' | 'POST', path: string, set: HeaderSet, body: RequestBody | undefined, signal: AbortSignal): Promise<Response> {
+  private async send(
+    method: 'GET' | 'POST', path: string, set: HeaderSet, body: RequestBody | undefined, signal: AbortSignal, redirect?: 'manual',
+  ): Promise<Response> {
     const headers = this.headers(set);
     let payload: string | undefined;
     if (body && 'form' in body) {
@@ -163,7 +169,7 @@ export class Transport {
       headers,
       body: payload,
       // The token must never travel to wherever a redirect points: a redirect is a failure.
-      redirect: set === 'bearer' ? 'error' : 'follow',
+      redirect: set === 'bearer' ? 'error' : (redirect ?? 'follow'),
       signal,
     });
     this.log.info(`${method} ${path.split('?')[0]}: ${response.status}`);

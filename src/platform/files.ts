@@ -10,6 +10,19 @@ export interface DocumentFiles {
   write(name: string, text: string): Promise<void>;
   /** Moves a file over another one, replacing it. */
   rename(from: string, to: string): Promise<void>;
+  /** A document's bytes, or null when there is no such file. */
+  readBytes(name: string): Promise<Uint8Array | null>;
+  writeBytes(name: string, bytes: Uint8Array): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Removes a file; nothing when there is none. */
+  remove(name: string): Promise<void>;
+  /** Asks for the storage permission where the platform has one; whatever the answer, it settles. */
+  requestAccess(): Promise<void>;
+  /**
+   * Hands a finished document to the user where the documents directory cannot be reached
+   * otherwise (the web: a browser download under the same name); nothing on a device.
+   */
+  handOver(name: string, bytes: Uint8Array): void;
 }
 
 const DB_NAME = 'documents';
@@ -49,7 +62,7 @@ export class IndexedDbFiles implements DocumentFiles {
     const files = tx.objectStore(FILES);
     const req = files.get(from);
     req.onsuccess = () => {
-      if (typeof req.result !== 'string') {
+      if (req.result === undefined) {
         tx.abort();
         return;
       }
@@ -58,6 +71,60 @@ export class IndexedDbFiles implements DocumentFiles {
     };
     await done(tx);
   }
+
+  async readBytes(name: string): Promise<Uint8Array | null> {
+    const tx = (await this.open()).transaction(FILES, 'readonly');
+    const req = tx.objectStore(FILES).get(name);
+    await done(tx);
+    return req.result instanceof Uint8Array ? req.result : null;
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    const tx = (await this.open()).transaction(FILES, 'readwrite');
+    tx.objectStore(FILES).put(bytes, name);
+    await done(tx);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const tx = (await this.open()).transaction(FILES, 'readonly');
+    const req = tx.objectStore(FILES).getKey(name);
+    await done(tx);
+    return req.result !== undefined;
+  }
+
+  async remove(name: string): Promise<void> {
+    const tx = (await this.open()).transaction(FILES, 'readwrite');
+    tx.objectStore(FILES).delete(name);
+    await done(tx);
+  }
+
+  async requestAccess(): Promise<void> {}
+
+  handOver(name: string, bytes: Uint8Array): void {
+    // A blob of our own with a fixed type, saved under the given name: nothing of it runs.
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function bytesOf(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 /** Capacitor's Filesystem, for a device build. */
@@ -83,4 +150,49 @@ export class CapacitorFiles implements DocumentFiles {
     const { Filesystem, Directory } = await this.fs;
     await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
   }
+
+  async readBytes(name: string): Promise<Uint8Array | null> {
+    const { Filesystem, Directory } = await this.fs;
+    try {
+      const { data } = await Filesystem.readFile({ path: name, directory: Directory.Documents });
+      return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    const { Filesystem, Directory } = await this.fs;
+    await Filesystem.writeFile({ path: name, data: base64Of(bytes), directory: Directory.Documents });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const { Filesystem, Directory } = await this.fs;
+    try {
+      await Filesystem.stat({ path: name, directory: Directory.Documents });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    const { Filesystem, Directory } = await this.fs;
+    try {
+      await Filesystem.deleteFile({ path: name, directory: Directory.Documents });
+    } catch {
+      // No such file: nothing to remove.
+    }
+  }
+
+  async requestAccess(): Promise<void> {
+    const { Filesystem } = await this.fs;
+    try {
+      await Filesystem.requestPermissions();
+    } catch {
+      // A refusal or a platform without the permission changes nothing.
+    }
+  }
+
+  handOver(): void {}
 }

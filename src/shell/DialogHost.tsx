@@ -1,7 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
+import { registerTextPairs } from '../core/themes';
 import { Spinner } from '../core/ui/Spinner';
+
+// The result of a document download: its "Ok" in the screen's own colour, readable on white.
+registerTextPairs({ 'bh-ok': ['bh_fitericoncolor', 0xffffffff], 'ph-ok': ['ph_fitericoncolor', 0xffffffff] });
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
@@ -28,6 +32,17 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       </ModalDialog>
     );
   }
+  if (dialog.kind === 'progress') {
+    const { request } = dialog;
+    return (
+      <ModalDialog role="alertdialog" label={request.text} className="transparent">
+        <div className={`loading-dialog progress-${request.tone ?? 'plain'}`} tabIndex={-1} autoFocus>
+          <Spinner />
+          <span className="progress-dialog-text">{request.text}</span>
+        </div>
+      </ModalDialog>
+    );
+  }
   if (dialog.kind === 'confirm') {
     const { request } = dialog;
     const answer = (yes: boolean) => {
@@ -50,8 +65,11 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     <ModalDialog role="alertdialog" label={request.title ?? request.text} className="dialog">
       {request.title && <h2 className="dialog-title">{request.title}</h2>}
       <p className="dialog-text">{request.text}</p>
+      {request.lines?.map((line, i) => (
+        <p key={i} className="dialog-text">{line}</p>
+      ))}
       <div className="dialog-buttons">
-        <button type="button" className="dialog-button" autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
+        <button type="button" className={`dialog-button${request.tone ? ` tone-${request.tone}` : ''}`} autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
       </div>
     </ModalDialog>
   );

@@ -7,7 +7,7 @@ import { DialogStore } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { consoleLog } from '../core/log';
 import { AppNavigator } from '../core/navigator';
-import { PersistentStore, SessionStore } from '../core/stores';
+import { ListStore, PersistentStore, SessionStore } from '../core/stores';
 import { onThemeChange, setGlobalTheme, themeCss } from '../core/themes';
 import { Transport } from '../core/transport';
 import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
@@ -27,7 +27,8 @@ const globals = new Globals();
 const session = new SessionStore();
 session.clear();
 const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
-const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session };
+const lists = new ListStore();
+const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session, lists };
 const dialogs = new DialogStore();
 
 // The theme lives in custom properties on the root, written once per colour change.
@@ -39,7 +40,10 @@ onThemeChange(applyTheme);
 applyTheme();
 
 const navigator = new AppNavigator({
-  onRestart: () => dialogs.clear(),
+  onRestart: () => {
+    dialogs.clear();
+    lists.clear();
+  },
   // Every content screen opens in the saved theme; screens do not apply it themselves.
   onMove: (request) => {
     if (request.screen !== 'LoginHome') setGlobalTheme(runtime.ctx);
@@ -51,7 +55,7 @@ const navigator = new AppNavigator({
 });
 const backStack = new BackStack();
 const runtime: AppRuntime = {
-  ctx: { globals, services: new Transport(globals, log), stores, dialogs, navigator, log, clock: systemClock },
+  ctx: { globals, services: new Transport(globals, log), stores, files, dialogs, navigator, log, clock: systemClock },
   navigator,
   dialogs,
   backStack,

@@ -27,8 +27,8 @@ export const screenTable: Record<ScreenName, ScreenEntry> = {
   },
   DataLimitView: { title: 'DataLimit', drawer: { label: 'Data Limit', navindex: 1 }, load: placeholder },
   DataUsageHistory: { title: 'DataUsage History', drawer: { label: 'Data Usage', navindex: 2 }, load: placeholder },
-  BillsHistory: { title: 'Bills', drawer: { label: 'Bills', navindex: 3 }, load: placeholder },
-  PaymentHistory: { title: 'Receipts', drawer: { label: 'Receipts', navindex: 5 }, load: placeholder },
+  BillsHistory: { title: 'Bills', drawer: { label: 'Bills', navindex: 3 }, load: () => import('../account/bills/BillsHistory') },
+  PaymentHistory: { title: 'Receipts', drawer: { label: 'Receipts', navindex: 5 }, load: () => import('../account/bills/PaymentHistory') },
   PackageRenewal: {
     title: 'Renewal',
     drawer: { label: 'Renew', navindex: 4, permission: 'SUBSCRIBER RENEWAL' },

@@ -1,17 +1,17 @@
 // A ScreenContext for controller tests: the real transport over HTTP, in-memory stores, and
 // dialogs and navigation that record what was asked and answer as the test says.
 import type { ScreenContext } from '../core/context';
-import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../core/dialogs';
+import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest, ProgressRequest } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { MemoryLog } from '../core/log';
 import type { Navigator } from '../core/navigator';
 import type { ContentScreen, ScreenRequest } from '../core/screens';
-import { PersistentStore, SessionStore } from '../core/stores';
+import { ListStore, PersistentStore, SessionStore } from '../core/stores';
 import { Transport } from '../core/transport';
 import { MemoryFiles, MemorySecureStore } from './nodefiles';
 
 export class RecordingDialogs implements Dialogs {
-  readonly shown: Array<{ kind: 'loading' | 'confirm' | 'message'; text?: string; closed: boolean }> = [];
+  readonly shown: Array<{ kind: 'loading' | 'confirm' | 'message' | 'progress'; text?: string; title?: string; lines?: readonly string[]; closed: boolean }> = [];
   /** What the next confirmations answer. */
   confirmAnswers: boolean[] = [];
 
@@ -31,7 +31,14 @@ export class RecordingDialogs implements Dialogs {
   }
 
   async message(request: MessageRequest): Promise<void> {
-    this.shown.push({ kind: 'message', text: request.text, closed: true });
+    const entry = { kind: 'message' as const, text: request.text, closed: true, ...(request.title !== undefined && { title: request.title }), ...(request.lines && { lines: request.lines }) };
+    this.shown.push(entry);
+  }
+
+  progress(request: ProgressRequest): LoadingHandle {
+    const entry = { kind: 'progress' as const, text: request.text, closed: false };
+    this.shown.push(entry);
+    return { close: () => { entry.closed = true; } };
   }
 }
 
@@ -67,7 +74,7 @@ export function testContext(serverUrl = 'NULL'): TestContext {
     globals,
     // A short time-out, so that a test of an answer that never comes ends quickly.
     services: new Transport(globals, log, { timeoutMs: 1500 }),
-    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore() },
+    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore(), lists: new ListStore() },
     dialogs: new RecordingDialogs(),
     navigator: new RecordingNavigator(),
     log,

@@ -1,5 +1,5 @@
 // The documents directory as a folder on disk, for tests in Node.
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { access, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocumentFiles } from '../platform/files';
 import type { SecureStore } from '../platform/securestore';
@@ -22,15 +22,74 @@ export class NodeFiles implements DocumentFiles {
   async rename(from: string, to: string): Promise<void> {
     await rename(join(this.dir, from), join(this.dir, to));
   }
+
+  async readBytes(name: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await readFile(join(this.dir, name)));
+    } catch {
+      return null;
+    }
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(join(this.dir, name), bytes);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return access(join(this.dir, name)).then(() => true, () => false);
+  }
+
+  async remove(name: string): Promise<void> {
+    await rm(join(this.dir, name), { force: true });
+  }
+
+  async requestAccess(): Promise<void> {}
+
+  handOver(): void {}
 }
 
 /** Files kept in a map; `failWrites` makes every write fail half-way. */
 export class MemoryFiles implements DocumentFiles {
   readonly files = new Map<string, string>();
+  /** Files written as bytes (documents). */
+  readonly documents = new Map<string, Uint8Array>();
+  /** What was handed to the user, in order. */
+  readonly handedOver: string[] = [];
   failWrites = false;
+  permissionAsked = 0;
 
   async read(name: string) {
     return this.files.get(name) ?? null;
+  }
+
+  async readBytes(name: string) {
+    return this.documents.get(name) ?? null;
+  }
+
+  async writeBytes(name: string, bytes: Uint8Array) {
+    this.files.delete(name);
+    if (this.failWrites) {
+      this.documents.set(name, bytes.slice(0, Math.floor(bytes.length / 2)));
+      throw new Error('disk full');
+    }
+    this.documents.set(name, bytes);
+  }
+
+  async exists(name: string) {
+    return this.files.has(name) || this.documents.has(name);
+  }
+
+  async remove(name: string) {
+    this.files.delete(name);
+    this.documents.delete(name);
+  }
+
+  async requestAccess() {
+    this.permissionAsked++;
+  }
+
+  handOver(name: string) {
+    this.handedOver.push(name);
   }
 
   async write(name: string, text: string) {
@@ -43,9 +102,12 @@ export class MemoryFiles implements DocumentFiles {
 
   async rename(from: string, to: string) {
     const text = this.files.get(from);
-    if (text === undefined) throw new Error(`no file ${from}`);
-    this.files.set(to, text);
-    this.files.delete(from);
+    const bytes = this.documents.get(from);
+    if (text === undefined && bytes === undefined) throw new Error(`no file ${from}`);
+    await this.remove(to);
+    if (text !== undefined) this.files.set(to, text);
+    if (bytes !== undefined) this.documents.set(to, bytes);
+    await this.remove(from);
   }
 }
 

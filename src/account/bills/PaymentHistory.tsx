@@ -1,0 +1,84 @@
+import { IonButton } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { downloadOutline } from '../../core/ui/historyicons';
+import type { ScreenProps } from '../../core/screens';
+import { identityOf } from '../../core/screens';
+import { registerTextPairs } from '../../core/themes';
+import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
+import { useController, useScreenContext } from '../../core/ui/hooks';
+import { Icon } from '../../core/ui/Icon';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { icons } from '../../core/ui/themeicons';
+import type { PaymentDetails } from './bills.api';
+import { ListArea, RangeRow, T } from './HistoryParts';
+import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
+import { VirtualCards } from './VirtualCards';
+import './history.css';
+
+const white = 0xffffffff;
+registerTextPairs({
+  'ph-range': ['bh_appbartxtcolor', 'ph_fullbkcolor'],
+  'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
+  'ph-date': ['ph_datebkcolor', white],
+  'bh-content': ['bh_contenttxtcolor', white],
+});
+
+function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: PaymentHistory_Page }) {
+  const { receipt, index, page } = props;
+  return (
+    <article className="history-card" aria-label={`Receipt ${receipt.receiptNo}`}>
+      <div className="history-band">
+        <span className="history-band-part"><span aria-hidden="true" className="rupee">₹</span><T>{receipt.amount}</T></span>
+        <span className="history-band-part"><Icon svg={documentTextOutline} className="band-icon" /><T>{receipt.receiptNo}</T></span>
+      </div>
+      <div className="history-pair">
+        <span className="history-date"><T>{receipt.date}</T></span>
+        <span className="history-date"><T>{receipt.paymentMode}</T></span>
+      </div>
+      <div className="history-pair history-content">
+        <span>Transaction Date{'\n'}<T>{receipt.transactionDate}</T></span>
+        <span>Reference No.{'\n'}<T>{receipt.refNo}</T></span>
+      </div>
+      <p className="history-content bank-info">Bank Info:{'\n'}<T>{receipt.bankDetails}</T></p>
+      <hr className="history-card-divider" />
+      {page.allowDownload && (
+        <div className="history-actions">
+          <button type="button" className="icon-button history-icon" aria-label="Download receipt" disabled={page.busy} onClick={() => void page.getReceiptPdf(index)}>
+            <Icon svg={downloadOutline} />
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The payments received in a date range. */
+export default function PaymentHistory({ request, title }: ScreenProps) {
+  const ctx = useScreenContext();
+  const page = useController('screen', () => new PaymentHistory_Page(ctx, identityOf(request)!));
+  const s = page.snapshot;
+  const count = s.load.kind === 'listed' ? s.load.count : 0;
+  return (
+    <ScreenFrame
+      title={title}
+      prefix="ph"
+      identity={page.identity}
+      actions={
+        <IonButton aria-label="Filter" className="history-filter-button ph" onClick={() => page.filterAlertcilog()}>
+          <Icon slot="icon-only" svg={icons.filtericon} />
+        </IonButton>
+      }
+    >
+      <div className="history-screen ph">
+        <RangeRow from={s.range.dateLabels.fromdate} to={s.range.dateLabels.todate} />
+        <ListArea area={listArea(s.load)}>
+          <VirtualCards count={count} label="Receipts" estimate={230} card={(i) => {
+            const receipt = s.payments[i];
+            return receipt ? <ReceiptCard receipt={receipt} index={i} page={page} /> : null;
+          }} />
+        </ListArea>
+      </div>
+      <DateRangeFilterDialog filter={page.filter} state={s} tone="ph" />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,56 @@
+// The date-range filter dialog of the history screens, drawn from the screen's filter state.
+// The range picker (react-day-picker) is its own chunk, loaded at the first tap on the field.
+import { calendarOutline } from 'ionicons/icons';
+import { close, search } from './historyicons';
+import { lazy, Suspense } from 'react';
+import type { DateRangeFilter as Filter, FilterState } from '../daterange';
+import { registerTextPairs } from '../themes';
+import { Icon } from './Icon';
+import { ModalDialog } from './ModalDialog';
+import './DateRangeFilter.css';
+
+const RangePicker = lazy(() => import('./RangePicker'));
+
+registerTextPairs({ 'bh-filter-title': ['bh_filtertxtcolor', 0xffffffff] });
+
+export function DateRangeFilterDialog(props: { filter: Filter; state: FilterState; tone: 'bh' | 'ph' }) {
+  const { filter, state } = props;
+  if (state.filterDialog === 'closed') return null;
+  const titleId = `filter-title-${props.tone}`;
+  return (
+    <>
+      <ModalDialog role="dialog" labelledBy={titleId} className={`dialog range-filter tone-${props.tone}`}>
+        <h2 id={titleId} className="range-filter-title">{filter.title}</h2>
+        <hr className="range-filter-divider" />
+        {/* A button, not a text box: the field never takes the keyboard, a tap opens the picker. */}
+        <button type="button" className="range-field" onClick={() => filter.openPicker()}>
+          <span className="range-field-label">{filter.fieldLabel}</span>
+          <span className={state.range.rangeText === '' ? 'range-field-text hint' : 'range-field-text'}>
+            {state.range.rangeText === '' ? 'Select Date Range' : state.range.rangeText}
+          </span>
+          <Icon svg={calendarOutline} className="range-field-icon" />
+        </button>
+        <div className="range-filter-buttons">
+          <button type="button" className="range-button search" onClick={() => void filter.search()}>
+            <Icon svg={search} />
+            Search
+          </button>
+          <button type="button" className="range-button close" onClick={() => filter.close()}>
+            <Icon svg={close} />
+            Close
+          </button>
+        </div>
+      </ModalDialog>
+      {state.filterDialog === 'picking' && (
+        <Suspense fallback={null}>
+          <RangePicker
+            start={filter.pickerStart()}
+            limits={filter.limits()}
+            onApply={(from, to) => filter.apply(from, to)}
+            onCancel={() => filter.cancelPicker()}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
