@@ -106,7 +106,7 @@ describe('data usage history: "No Data Found"', () => {
 
 describe('data usage history: failures', () => {
   it.each([
-    ['a 500', { status: 500, body: '{"message":"down"}' }, 'Error getting.1 {"message":"down"}'],
+    ['a 500', { status: 500, body: '{"message":"down"}' }, 'Error getting.1 {message: down}'],
     ['a 401', { status: 401, body: '{}' }, '401 - Unauthorized'],
     ['a body that is not JSON', { body: '<html>' }, 'Error : FormatException'],
     ['no connection', { drop: true }, 'Error : '],

@@ -4,7 +4,7 @@ import { format, isValid, parse } from 'date-fns';
 import type { ScreenContext } from '../../core/context';
 import { ContentController } from '../../core/content';
 import { errorText } from '../../core/errors';
-import { toCompactJson } from '../../core/json';
+import { textForm } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import type { ListKey } from '../../core/stores';
 import { dataUsageEndpoint, type BillCycleList, type DataUsageList, type UsageAnswer, type UsageTotals } from './usage.api';
@@ -123,7 +123,8 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
         return;
       case 'status':
         if (result.status === 401) this.ctx.log.info('401 - Unauthorized');
-        this.ctx.log.info(`Error getting.1 ${result.body !== undefined ? toCompactJson(result.body) : (result.error ?? '')}`);
+        // The body as text forms: enough for a developer, and no JSON writer on the way in.
+        this.ctx.log.info(`Error getting.1 ${result.body !== undefined ? textForm(result.body) : (result.error ?? '')}`);
         break;
       case 'unreadable':
       case 'failure':
