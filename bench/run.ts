@@ -173,6 +173,46 @@ async function heapAfterMoves(browser: Browser, sandbox: Sandbox, moves: number)
   return { first, after };
 }
 
+
+/** Signs in, opens the data usage screen and waits for its summary. */
+async function openUsage(browser: Browser, sandbox: Sandbox, user: string) {
+  const context = await contextWithSavedUrl(browser, sandbox);
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill(user);
+  await page.getByRole('textbox', { name: 'Password' }).fill(`${user}@123`);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu ion-item', { hasText: 'Data Usage' }).click();
+  await page.getByText(/Sessions/).first().waitFor();
+  await page.waitForTimeout(300);
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Long main-thread tasks from here on, in page time.
+  await page.evaluate(`window.__tasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' })`);
+  return { context, page };
+}
+
+/** From the tap on a tab until the selector is painted (the frame after it appears). */
+async function tabToPaint(page: Page, tab: string, selector: string): Promise<number> {
+  const measured = page.evaluate(`new Promise((done) => {
+    let tapped = 0;
+    document.addEventListener('click', (e) => { if (!tapped) tapped = e.timeStamp; }, { capture: true });
+    const tick = () => {
+      if (tapped && document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => done(performance.now() - tapped));
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
+  await page.locator('ion-segment-button', { hasText: tab }).click();
+  return Number(await measured);
+}
+
+async function longestTask(page: Page): Promise<number> {
+  return Number(await page.evaluate('Math.max(0, ...window.__tasks)'));
+}
+
 /**
  * The bills screen opened from the drawer with 1,000 bills (the "many" subscriber has ten a day,
  * so the last 100 days), CPU throttled by `rate`: from the tap on the drawer entry until the
@@ -269,6 +309,13 @@ async function main() {
       const t = median(signIn.map((r) => r.ms));
       return [[`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (2 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 100 ms: ${t <= floor + 100 ? 'met' : 'MISSED'}`]];
     },
+    async heap() {
+      const heaps = [];
+      for (let i = 0; i < heapRuns; i++) heaps.push(await heapAfterMoves(browser, sandbox, 100));
+      const first = median(heaps.map((h) => h.first));
+      const after = median(heaps.map((h) => h.after));
+      return [['JS heap after 100 screen changes', mb(after), `first dashboard ${mb(first)}`, (after / first).toFixed(2), `growth < 5 MB: ${after - first < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(after - first)})`]];
+    },
     async bills() {
       type Run = Awaited<ReturnType<typeof billsFirstPaint>>;
       const slow: Run[] = [];
@@ -286,12 +333,52 @@ async function main() {
         `same screen, no throttle ${ms(median(fast.map((r) => r.ms)))}`, ratio.toFixed(2), `cards drawn: ${drawn} of ${total}`,
       ]];
     },
-    async heap() {
-      const heaps = [];
-      for (let i = 0; i < heapRuns; i++) heaps.push(await heapAfterMoves(browser, sandbox, 100));
-      const first = median(heaps.map((h) => h.first));
-      const after = median(heaps.map((h) => h.after));
-      return [['JS heap after 100 screen changes', mb(after), `first dashboard ${mb(first)}`, (after / first).toFixed(2), `growth < 5 MB: ${after - first < 5 * 1048576 ? 'met' : 'MISSED'} (${mb(after - first)})`]];
+    async usage() {
+      const usageRuns = Math.max(1, Math.min(runs, 3));
+      const table: number[] = [];
+      const empty: number[] = [];
+      const chartTask: number[] = [];
+      const chartPaint: number[] = [];
+      let rows = 0;
+      for (let i = 0; i < usageRuns; i++) {
+        const big = await openUsage(browser, sandbox, 'many');
+        table.push(await tabToPaint(big.page, 'Data-Details', '[role="table"] [role="row"][aria-rowindex="2"]'));
+        rows = Number(await big.page.locator('[role="table"]').getAttribute('aria-rowcount')) - 1;
+        // Scrolling the whole table: every frame draws only the rows in view.
+        await big.page.locator('.du-table-scroll').evaluate(async (el) => {
+          for (let y = 0; y < el.scrollHeight; y += el.clientHeight * 3) {
+            el.scrollTop = y;
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+        });
+        const tableTask = await longestTask(big.page);
+        await big.page.evaluate('window.__tasks = []');
+        chartPaint.push(await tabToPaint(big.page, 'Chart', '.du-chart-canvas canvas[data-last]'));
+        await big.page.locator('.du-chart-area[data-days="366"]').waitFor();
+        await big.page.locator('.du-chart-scroll').evaluate(async (el) => {
+          for (let y = 0; y <= el.scrollHeight; y += el.clientHeight) {
+            el.scrollTop = y;
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+        });
+        await big.page.locator('.du-chart-canvas canvas[data-last="365"]').waitFor();
+        await big.page.waitForTimeout(600);
+        chartTask.push(Math.max(tableTask, await longestTask(big.page)));
+        await big.context.close();
+        const none = await openUsage(browser, sandbox, 'meena');
+        empty.push(await tabToPaint(none.page, 'Data-Details', '.du-nodata'));
+        await none.context.close();
+      }
+      debug('usage table:', table.map((v) => v.toFixed(0)).join(' '), '| empty:', empty.map((v) => v.toFixed(0)).join(' '));
+      debug('chart longest task:', chartTask.map((v) => v.toFixed(0)).join(' '));
+      const t = median(table);
+      const e = median(empty);
+      const task = median(chartTask);
+      return [
+        [`Data-Details tab to first paint, ${rows} sessions (CPU 4x)`, ms(t), `empty tab ${ms(e)}`, (t / e).toFixed(2), 'only the rows in view'],
+        ['Chart tab to first paint, 366 days (CPU 4x)', ms(median(chartPaint)), `table tab ${ms(t)}`, (median(chartPaint) / t).toFixed(2), 'no budget'],
+        ['longest main-thread task: table scroll, 366-day chart drawn and scrolled to its end (CPU 4x)', ms(task), 'budget 200 ms', (task / 200).toFixed(2), `≤ 200 ms: ${task <= 200 ? 'met' : 'MISSED'}`],
+      ];
     },
   };
   const heapRuns = Math.max(1, Math.min(runs, 3));

@@ -134,19 +134,26 @@ export class SessionStore {
   }
 }
 
-/**
- * Lists a screen keeps for the life of the session (its last successful load), shared by every
- * visit of that screen; emptied at a restart, so nothing of one sign-in reaches the next.
- */
-export class ListStore {
-  private readonly map = new Map<string, readonly unknown[]>();
+/** The name and first value of a list a screen keeps for the rest of the session. */
+export interface ListKey<T> {
+  name: string;
+  initial(): T;
+}
 
-  get<T>(key: string): readonly T[] {
-    return (this.map.get(key) ?? []) as readonly T[];
+/**
+ * Lists that outlive one screen: a screen opened again starts from what its last load left.
+ * Emptied when the app restarts (logout, a new server URL), so nothing of one sign-in shows
+ * in the next.
+ */
+export class ScreenLists {
+  private readonly map = new Map<string, unknown>();
+
+  get<T>(key: ListKey<T>): T {
+    return this.map.has(key.name) ? (this.map.get(key.name) as T) : key.initial();
   }
 
-  set<T>(key: string, list: readonly T[]): void {
-    this.map.set(key, list);
+  set<T>(key: ListKey<T>, value: T): void {
+    this.map.set(key.name, value);
   }
 
   clear(): void {
@@ -157,5 +164,5 @@ export class ListStore {
 export interface Stores {
   persistent: PersistentStore;
   session: SessionStore;
-  lists: ListStore;
+  lists: ScreenLists;
 }

@@ -7,7 +7,7 @@ import { DialogStore } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { consoleLog } from '../core/log';
 import { AppNavigator } from '../core/navigator';
-import { ListStore, PersistentStore, SessionStore } from '../core/stores';
+import { PersistentStore, ScreenLists, SessionStore } from '../core/stores';
 import { onThemeChange, setGlobalTheme, themeCss } from '../core/themes';
 import { Transport } from '../core/transport';
 import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
@@ -27,8 +27,7 @@ const globals = new Globals();
 const session = new SessionStore();
 session.clear();
 const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
-const lists = new ListStore();
-const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session, lists };
+const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session, lists: new ScreenLists() };
 const dialogs = new DialogStore();
 
 // The theme lives in custom properties on the root, written once per colour change.
@@ -42,7 +41,7 @@ applyTheme();
 const navigator = new AppNavigator({
   onRestart: () => {
     dialogs.clear();
-    lists.clear();
+    stores.lists.clear();
   },
   // Every content screen opens in the saved theme; screens do not apply it themselves.
   onMove: (request) => {

@@ -25,8 +25,16 @@ export const screenTable: Record<ScreenName, ScreenEntry> = {
     drawer: { label: 'Dashboard', navindex: 0 },
     load: () => import('../account/dashboard/SubscriberDashboard'),
   },
-  DataLimitView: { title: 'DataLimit', drawer: { label: 'Data Limit', navindex: 1 }, load: placeholder },
-  DataUsageHistory: { title: 'DataUsage History', drawer: { label: 'Data Usage', navindex: 2 }, load: placeholder },
+  DataLimitView: {
+    title: 'DataLimit',
+    drawer: { label: 'Data Limit', navindex: 1 },
+    load: () => import('../account/usage/DataLimitView'),
+  },
+  DataUsageHistory: {
+    title: 'DataUsage History',
+    drawer: { label: 'Data Usage', navindex: 2 },
+    load: () => import('../account/usage/DataUsageHistory'),
+  },
   BillsHistory: { title: 'Bills', drawer: { label: 'Bills', navindex: 3 }, load: () => import('../account/bills/BillsHistory') },
   PaymentHistory: { title: 'Receipts', drawer: { label: 'Receipts', navindex: 5 }, load: () => import('../account/bills/PaymentHistory') },
   PackageRenewal: {

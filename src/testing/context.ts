@@ -6,7 +6,7 @@ import { Globals } from '../core/globals';
 import { MemoryLog } from '../core/log';
 import type { Navigator } from '../core/navigator';
 import type { ContentScreen, ScreenRequest } from '../core/screens';
-import { ListStore, PersistentStore, SessionStore } from '../core/stores';
+import { PersistentStore, ScreenLists, SessionStore } from '../core/stores';
 import { Transport } from '../core/transport';
 import { MemoryFiles, MemorySecureStore } from './nodefiles';
 
@@ -74,7 +74,7 @@ export function testContext(serverUrl = 'NULL'): TestContext {
     globals,
     // A short time-out, so that a test of an answer that never comes ends quickly.
     services: new Transport(globals, log, { timeoutMs: 1500 }),
-    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore(), lists: new ListStore() },
+    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore(), lists: new ScreenLists() },
     dialogs: new RecordingDialogs(),
     navigator: new RecordingNavigator(),
     log,

@@ -1,6 +1,7 @@
 // The bills screen: the bills of a date range, each bill's detail dialog, the date-range
 // filter and the bills' documents.
 import { ContentController } from '../../core/content';
+import type { ListKey } from '../../core/stores';
 import type { ScreenContext } from '../../core/context';
 import { DateRangeFilter, openingRange, searchStep, type FilterState } from '../../core/daterange';
 import { errorText } from '../../core/errors';
@@ -11,7 +12,7 @@ import { billDocuments, DocumentDownload } from './documents';
 import { listAreaOf, type HistoryLoad } from './history';
 
 /** The session's list of the last load that had a bill list. */
-export const BILLS_LIST = 'billsmasterlist';
+export const BILLS_LIST: ListKey<readonly BillListDetails[]> = { name: 'billsmasterlist', initial: () => [] };
 
 export interface BillDetail {
   bill: BillListDetails;
@@ -35,7 +36,7 @@ export class BillsHistory_Page extends ContentController<BillsState> {
   constructor(ctx: ScreenContext, identity: PageIdentity) {
     super(ctx, { ...identity, navindex: 3 }, {
       load: { kind: 'loading' },
-      bills: ctx.stores.lists.get<BillListDetails>(BILLS_LIST),
+      bills: ctx.stores.lists.get(BILLS_LIST),
       detail: null,
       range: openingRange(ctx.clock.now()),
       filterDialog: 'closed',

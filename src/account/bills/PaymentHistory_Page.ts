@@ -1,6 +1,7 @@
 // The receipts screen: the payments received in a date range, the date-range filter and the
 // receipts' documents.
 import { ContentController } from '../../core/content';
+import type { ListKey } from '../../core/stores';
 import type { ScreenContext } from '../../core/context';
 import { DateRangeFilter, openingRange, searchStep, type FilterState } from '../../core/daterange';
 import { errorText } from '../../core/errors';
@@ -11,7 +12,7 @@ import { DocumentDownload, receiptDocuments } from './documents';
 import { listAreaOf, type HistoryLoad } from './history';
 
 /** The session's list of the last successful load. */
-export const PAYMENTS_LIST = 'paymentlist';
+export const PAYMENTS_LIST: ListKey<readonly PaymentDetails[]> = { name: 'paymentlist', initial: () => [] };
 
 export interface PaymentsState extends FilterState {
   load: HistoryLoad;
@@ -27,7 +28,7 @@ export class PaymentHistory_Page extends ContentController<PaymentsState> {
   constructor(ctx: ScreenContext, identity: PageIdentity) {
     super(ctx, { ...identity, navindex: 5 }, {
       load: { kind: 'loading' },
-      payments: ctx.stores.lists.get<PaymentDetails>(PAYMENTS_LIST),
+      payments: ctx.stores.lists.get(PAYMENTS_LIST),
       range: openingRange(ctx.clock.now()),
       filterDialog: 'closed',
     });

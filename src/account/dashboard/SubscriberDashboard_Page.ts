@@ -6,6 +6,7 @@ import { errorText } from '../../core/errors';
 import { decimalOf, textForm } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import { colourInUse, setCustomTheme, setSelectedCustomColor } from '../../core/themes';
+import { usageStep } from '../../core/usagestep';
 import { viewDetails } from '../../session/Services';
 import { dashboardEndpoint, type DashboardAnswer } from './dashboard.api';
 
@@ -69,19 +70,13 @@ export function readDate(text: string): Date {
   return date;
 }
 
-/** The ring's fill: the usage percentage rounded up to the next tenth; outside 0..100 keeps the old. */
-export function usageStep(percent: number, previous: number): number {
-  if (Number.isNaN(percent)) throw new RangeError('usage percentage is not a number');
-  if (percent === 0) return 0;
-  if (percent > 0 && percent <= 100) return Math.ceil(percent / 10) / 10;
-  return previous;
-}
-
 /** "Pay" while anything is owed (or the amount is not a number), otherwise "Renew". */
 export function payOrRenew(pending: string): 'Pay' | 'Renew' {
   const amount = decimalOf(pending);
   return Number.isNaN(amount) || amount > 0 ? 'Pay' : 'Renew';
 }
+
+export { usageStep };
 
 export class SubscriberDashboard_Page extends Controller<DashboardState> {
   /** The ring's last fill, which a percentage outside 0..100 keeps. */

@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import { expect, test, type AppPage } from './fixtures';
+
+const USAGE = '/api/subs/subsDataUsageHistory';
+const shots = process.env.USAGE_SHOTS;
+
+async function openScreen(app: AppPage, entry: 'Data Limit' | 'Data Usage') {
+  await app.openDrawer();
+  await app.page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+  // The closing drawer's backdrop would stand over the screen while it fades.
+  await expect(app.page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
+const panel = (page: Page) => page.getByRole('tabpanel');
+
+/** Axe once nothing moves: a tab's colour or the page's entry may still be fading in. */
+async function checkSettled(app: AppPage) {
+  await app.page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  await app.checkAccessibility();
+}
+
+/** Screenshots of the state at the other sizes, when asked for (USAGE_SHOTS=dir). */
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  for (const [w, h] of [[390, 844], [360, 640], [844, 390], [1024, 1366]] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${shots}/${name}-${w}x${h}.png`, animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test.describe('data limit', () => {
+  test('shows one card per period with its ring, and back leads to the dashboard', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await openScreen(app, 'Data Limit');
+    await expect(page.getByText('DataLimit', { exact: true })).toBeVisible();
+    const cards = page.getByRole('region', { name: /^Usage Details / });
+    await expect(cards).toHaveCount(5);
+    const first = cards.first();
+    await expect(first).toContainText(/Duration : 01-\d\d-\d{4} - \d\d-\d\d-\d{4}/);
+    await expect(first.getByRole('img', { name: 'Usage 45.5%' })).toHaveAttribute('data-fraction', '0.5');
+    await expect(first).toContainText('Used 227.50 GB of 500 GB');
+    await expect(first).toContainText('Total online time: ');
+    await expect(cards.nth(1).getByRole('img', { name: 'Usage 0%' })).toHaveAttribute('data-fraction', '0');
+    await expect(cards.nth(3).getByRole('img', { name: 'Usage 112%' })).toHaveAttribute('data-fraction', '0.1');
+    await expect(cards.nth(4).getByRole('img', { name: 'Usage 100%' })).toHaveAttribute('data-fraction', '1');
+    await checkSettled(app);
+    await shoot(page, 'dl-loaded');
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+  });
+
+  test('a refused load leaves an empty body with the drawer still there', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/subsDataLimitDetails', status: 500 });
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await openScreen(app, 'Data Limit');
+    await expect(page.getByText('DataLimit', { exact: true })).toBeVisible();
+    await expect(page.getByText('Loading....')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: /^Usage Details/ })).toHaveCount(0);
+    await checkSettled(app);
+    await shoot(page, 'dl-failed');
+    await openScreen(app, 'Data Usage');
+    await expect(page.getByText('DataUsage History')).toBeVisible();
+  });
+});
+
+test.describe('data usage', () => {
+  test('the last cycle on three tabs, then "- All -" and a narrower range through the filter', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await openScreen(app, 'Data Usage');
+    const summary = panel(page);
+    await expect(summary).toContainText(/Billing Cycle: INV\d{6}-1042\s*\(01-\d\d-\d{4} - \d\d-\d\d-\d{4}\)/);
+    await expect(summary).toContainText(/\d+ Sessions/);
+    await expect(summary).toContainText('227.50 GB');
+    await checkSettled(app);
+    await shoot(page, 'du-summary');
+
+    await tab(page, 'Data-Details').click();
+    const table = page.getByRole('table', { name: 'Data-Details' });
+    await expect(table.getByRole('columnheader')).toHaveText(['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period']);
+    await expect(table.getByRole('row').nth(1)).toContainText(/\d\d-\d\d-\d{4}/);
+    const drawn = await table.getByRole('row').count();
+    expect(drawn).toBeLessThan(60); // a few hundred sessions, only those in view drawn
+    await checkSettled(app);
+    await shoot(page, 'du-details');
+
+    await tab(page, 'Chart').click();
+    const chart = page.getByRole('img', { name: /^Data in, out and total per day/ });
+    await expect(chart).toBeVisible();
+    await expect(page.locator('.du-chart-area')).toHaveAttribute('data-days', /^\d+$/);
+    await checkSettled(app);
+    await shoot(page, 'du-chart');
+
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Filter' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: /Bill Cycle/ }).click();
+    const options = dialog.getByRole('option');
+    await expect(options).toHaveCount(13);
+    await expect(options.first()).toHaveText('- All -');
+    await checkSettled(app);
+    await shoot(page, 'du-filter');
+    await options.first().click();
+    // "- All -" takes the dates of the request that produced the list: the last seven days.
+    const today = new Date();
+    const d = (n: number) => format(subDays(today, n), 'dd-MM-yyyy');
+    const iso = (n: number) => format(subDays(today, n), 'yyyy-MM-dd');
+    const fromButton = dialog.getByRole('button', { name: /^From / });
+    const toButton = dialog.getByRole('button', { name: /^To / });
+    await expect(fromButton).toHaveText(d(7));
+    await expect(toButton).toHaveText(d(0));
+
+    // Each picker offers only the days from the From date to the To date.
+    const day = (n: number) => dialog.locator(`[data-day="${iso(n)}"] button`);
+    await fromButton.click();
+    await expect(dialog.getByRole('grid').first()).toBeVisible();
+    await expect(day(7)).toBeEnabled();
+    if (await day(8).count()) await expect(day(8)).toBeDisabled();
+    if (await day(-1).count()) await expect(day(-1)).toBeDisabled();
+    await day(5).click();
+    await expect(fromButton).toHaveText(d(5));
+    await toButton.click();
+    if (await day(6).count()) await expect(day(6)).toBeDisabled();
+    await day(1).click();
+    await expect(toButton).toHaveText(d(1));
+
+    await dialog.getByRole('button', { name: 'Search' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(`${d(5)} to ${d(1)}`)).toBeVisible();
+    await expect(page.locator('.du-chart-area')).toHaveAttribute('data-days', '5');
+    await tab(page, 'Summary').click();
+    await expect(panel(page)).toContainText('Billing Cycle: - All -');
+    const seen = app.console.filter((l) => l.startsWith(`GET ${USAGE}`));
+    expect(seen).toHaveLength(2);
+
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+  });
+
+  test('a cycle with no session shows "No Data Found"; no cycle at all selects "- All -" over the last week', async ({ app }) => {
+    await app.signInToDashboard('meena', 'meena@123');
+    const { page } = app;
+    await openScreen(app, 'Data Usage');
+    await expect(panel(page)).toContainText('0 Sessions');
+    await tab(page, 'Data-Details').click();
+    await expect(page.getByText('No Data Found')).toBeVisible();
+    await checkSettled(app);
+    await shoot(page, 'du-empty');
+    await tab(page, 'Chart').click();
+    await expect(page.getByRole('img', { name: 'No days to show' })).toBeVisible();
+
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await app.signIn('zoe', 'zoe@123');
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+    await openScreen(app, 'Data Usage');
+    const today = new Date();
+    await expect(panel(page)).toContainText('Billing Cycle: - All -');
+    await expect(panel(page)).toContainText(`${format(subDays(today, 7), 'dd-MM-yyyy')} to ${format(today, 'dd-MM-yyyy')}`);
+  });
+
+  test('a 366-day cycle draws every day, down to the last when scrolled to the end', async ({ app }) => {
+    await app.signInToDashboard('many', 'many@123');
+    const { page } = app;
+    await openScreen(app, 'Data Usage');
+    await expect(panel(page)).toContainText(/Sessions/);
+    await tab(page, 'Chart').click();
+    const area = page.locator('.du-chart-area');
+    await expect(area).toHaveAttribute('data-days', '366');
+    const screen = await page.evaluate(() => window.innerHeight);
+    expect(await area.evaluate((el) => el.getBoundingClientRect().height)).toBe(screen + 366 * 50);
+    const canvas = page.locator('.du-chart-canvas canvas');
+    await expect(canvas).toHaveAttribute('data-first', '0');
+    await page.locator('.du-chart-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(canvas).toHaveAttribute('data-last', '365');
+    // The canvas is where the view is, and no taller than a few views.
+    const [view, box] = await Promise.all([page.locator('.du-chart-scroll').boundingBox(), canvas.boundingBox()]);
+    expect(box!.y).toBeLessThanOrEqual(view!.y);
+    expect(box!.y + box!.height).toBeGreaterThanOrEqual(view!.y + view!.height - 1);
+    expect(box!.height).toBeLessThan(4 * view!.height);
+    await shoot(page, 'du-chart-year');
+  });
+
+  for (const [name, fault] of [
+    ['a 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
+    ['a missing "usage"', { omit: ['data.usage'] as string[] }],
+    ['a day amount that is not a number', { set: { 'data.daysdata.in': '["x"]' } }],
+  ] as const) {
+    test(`a load that fails (${name}) shows the ordinary views, never a dead end`, async ({ app, sandbox }) => {
+      sandbox.faults.add({ path: USAGE, ...fault });
+      await app.signInToDashboard('demo', 'demo@123');
+      const { page } = app;
+      await openScreen(app, 'Data Usage');
+      await expect(page.getByText('Loading....')).toHaveCount(0);
+      await expect(panel(page)).not.toContainText('Billing Cycle');
+      await tab(page, 'Data-Details').click();
+      if (name !== 'a missing "usage"' && name !== 'a day amount that is not a number') await expect(page.getByText('No Data Found')).toBeVisible();
+      await tab(page, 'Chart').click();
+      await expect(panel(page)).toContainText('Billing Cycle: ');
+      await checkSettled(app);
+      if (name === 'a 500') await shoot(page, 'du-failed');
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.goBack();
+      await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+    });
+  }
+});

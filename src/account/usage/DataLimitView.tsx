@@ -1,0 +1,87 @@
+import { timerOutline } from 'ionicons/icons';
+import { identityOf, type ScreenProps } from '../../core/screens';
+import { registerTextPairs } from '../../core/themes';
+import { useController, useScreenContext } from '../../core/ui/hooks';
+import { Icon } from '../../core/ui/Icon';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
+import './DataLimitView.css';
+
+registerTextPairs({
+  'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
+  'dl-ring': ['dl_usgtxtcolor', 0xffffffff],
+});
+
+/** A text from the server: isolated for direction and wrapped anywhere. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
+/** The percentage ring: radius 150, line width 12, rounded ends, on a white circle. */
+function Ring(props: { card: DataLimitCard }) {
+  const { record, fraction } = props.card;
+  const radius = 150;
+  const stroke = 12;
+  const size = radius * 2 + stroke;
+  const c = size / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <div className="dl-ring" role="img" aria-label={`Usage ${record.percent}%`} data-fraction={fraction}>
+      <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={c} cy={c} r={radius + stroke / 2} className="dl-ring-face" />
+        <circle className="dl-ring-track" cx={c} cy={c} r={radius} fill="none" strokeWidth={stroke} />
+        {fraction > 0 && (
+          <circle
+            className="dl-ring-fill"
+            cx={c}
+            cy={c}
+            r={radius}
+            fill="none"
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference * fraction} ${circumference}`}
+            transform={`rotate(-90 ${c} ${c})`}
+          />
+        )}
+      </svg>
+      <div className="dl-ring-text">
+        <span className="dl-ring-percent"><T>{record.percent}</T>%</span>
+        <span>Used <T>{record.totalUsage}</T> of <T>{record.totalLimit}</T></span>
+      </div>
+    </div>
+  );
+}
+
+function LimitCard(props: { card: DataLimitCard }) {
+  const r = props.card.record;
+  return (
+    <section className="dl-card" aria-label={`Usage Details ${r.period}`} tabIndex={0}>
+      <h2 className="dl-title">Usage Details</h2>
+      <p className="dl-bold">Duration : <T>{r.period}</T>{' '}</p>
+      <hr className="dl-divider" />
+      <Ring card={props.card} />
+      <p className="dl-bold">Used <T>{r.totalUsage}</T> of <T>{r.totalLimit}</T>{' '}</p>
+      <hr className="dl-divider" />
+      <p className="dl-bold dl-online">
+        <Icon svg={timerOutline} className="dl-online-icon" />
+        <span>Total online time: <T>{r.onlineTime}</T>{' '}</span>
+      </p>
+    </section>
+  );
+}
+
+/** Each period's limit, usage and time online. */
+export default function DataLimitView({ request, title }: ScreenProps) {
+  const ctx = useScreenContext();
+  const page = useController('screen', () => new DataLimitView_Page(ctx, identityOf(request)!));
+  const { load } = page.snapshot;
+  return (
+    <ScreenFrame title={title} prefix="dl" identity={page.identity}>
+      {load.kind === 'loading' && <LoadingView />}
+      {load.kind === 'loaded' && (
+        <div className="dl-list">
+          {load.cards.map((card, i) => <LimitCard key={i} card={card} />)}
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,129 @@
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { timerOutline } from 'ionicons/icons';
+import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline, cloudUploadOutline, hourglassOutline, speedometerOutline, swapVerticalOutline, syncOutline } from './usageIcons';
+import { lazy, Suspense, useState } from 'react';
+import { identityOf, type ScreenProps } from '../../core/screens';
+import { registerTextPairs } from '../../core/themes';
+import { useController, useScreenContext } from '../../core/ui/hooks';
+import { Icon } from '../../core/ui/Icon';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { icons } from '../../core/ui/themeicons';
+import { DataUsageHistory_Page } from './DataUsageHistory_Page';
+import { FilterDialog } from './FilterDialog';
+import { UsageTable } from './UsageTable';
+import './DataUsageHistory.css';
+
+for (const define of [defineSegment, defineSegmentButton, defineLabel]) define();
+
+// The chart and its library come only when the Chart tab is first shown.
+const UsageChart = lazy(() => import('./UsageChart'));
+
+registerTextPairs({
+  'du-row': ['rl_contaninercolor', 'rl_cardhalfconcolor'],
+  'du-tab-sel': ['rl_tabseltxtcolor', 0xffffffff],
+  'du-tab': ['rl_tabunseltxtcolor', 0xffffffff],
+  'du-head': ['du_databody1headcolor', 'du_singlechildconcolor'],
+  'du-data': ['du_databod1datatxtcolor', 'du_singlechildconcolor'],
+  'du-filter': ['du_filtertxtcolor', 0xffffffff],
+  'du-date': ['du_datepickertxtcolor', 0xffffffff],
+  'du-nodata': ['rl_tabunseltxtcolor', 'du_fullbkcolor'],
+});
+
+type Tab = 'summary' | 'details' | 'chart';
+const tabs: ReadonlyArray<{ id: Tab; label: string; icon: string }> = [
+  { id: 'summary', label: 'Summary', icon: hourglassOutline },
+  { id: 'details', label: 'Data-Details', icon: speedometerOutline },
+  { id: 'chart', label: 'Chart', icon: barChartOutline },
+];
+
+/** A text from the server: isolated for direction and wrapped anywhere. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
+function Summary({ page }: { page: DataUsageHistory_Page }) {
+  const s = page.snapshot;
+  const t = s.totals;
+  return (
+    <div className="du-summary">
+      <div className="du-summary-row du-centre du-cycle">
+        <Icon svg={syncOutline} className="du-summary-icon" />
+        <span>Billing Cycle: <T>{s.cycleLabel}</T></span>
+      </div>
+      <div className="du-summary-row du-centre">
+        <Icon svg={calendarOutline} className="du-summary-icon" />
+        <span><T>{s.shownFrom}</T> to <T>{s.shownTo}</T></span>
+      </div>
+      <div className="du-summary-row du-split">
+        <span><Icon svg={cellularOutline} className="du-summary-icon" /> <T>{t.sessions}</T> Sessions</span>
+        <span><Icon svg={swapVerticalOutline} className="du-summary-icon" label="Total data" /> <T>{t.totalData}</T></span>
+      </div>
+      <div className="du-summary-row du-split">
+        <span><Icon svg={cloudUploadOutline} className="du-summary-icon" label="Data in" /><T>{t.dataIn}</T></span>
+        <span><Icon svg={cloudDownloadOutline} className="du-summary-icon" label="Data out" /><T>{t.dataOut}</T></span>
+      </div>
+      <div className="du-summary-row du-centre">
+        <Icon svg={timerOutline} className="du-summary-icon" label="Session time" />
+        <span> <T>{t.sessionTime}</T></span>
+      </div>
+    </div>
+  );
+}
+
+function ChartCard({ page }: { page: DataUsageHistory_Page }) {
+  const s = page.snapshot;
+  return (
+    <div className="du-chart-card">
+      <p className="du-chart-heading">
+        Billing Cycle: <T>{s.cycleLabel}</T>{' \n '}<T>{s.shownFrom}</T> to <T>{s.shownTo}</T>
+      </p>
+      <hr className="du-chart-divider" />
+      <Suspense fallback={<LoadingView />}>
+        <UsageChart series={s.series} chartHeight={s.chartHeight} />
+      </Suspense>
+    </div>
+  );
+}
+
+function TabView({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
+  if (page.loadingFlag) return <LoadingView />;
+  if (tab === 'summary') return page.dataFlag ? <Summary page={page} /> : null;
+  if (tab === 'details') return page.noDataFound ? <p className="du-nodata">No Data Found</p> : <UsageTable rows={page.snapshot.rows} />;
+  return <ChartCard page={page} />;
+}
+
+/** The data usage of a billing cycle or a date range: totals, sessions and a daily chart. */
+export default function DataUsageHistory({ request, title }: ScreenProps) {
+  const ctx = useScreenContext();
+  const page = useController('screen', () => new DataUsageHistory_Page(ctx, identityOf(request)!));
+  const [tab, setTab] = useState<Tab>('summary');
+  return (
+    <ScreenFrame
+      title={title}
+      prefix="du"
+      identity={page.identity}
+      actions={
+        <IonButton aria-label="Filter" className="du-filter-action" onClick={() => page.filterAlertcilog()}>
+          <Icon slot="icon-only" svg={icons.filtericon} />
+        </IonButton>
+      }
+    >
+      <div className="du-screen">
+        <IonSegment scrollable value={tab} className="du-tabs" onIonChange={(e) => setTab(e.detail.value as Tab)}>
+          {tabs.map((t) => (
+            <IonSegmentButton key={t.id} value={t.id} layout="icon-start">
+              <Icon svg={t.icon} className="du-tab-icon" />
+              <IonLabel>{t.label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div className="du-panel" role="tabpanel" aria-label={tabs.find((t) => t.id === tab)?.label}>
+          <TabView tab={tab} page={page} />
+        </div>
+      </div>
+      {page.snapshot.filterOpen && <FilterDialog page={page} />}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,213 @@
+// The data usage history: one request per query fills the totals, the session rows and the
+// daily series; the filter dialog picks the billing cycle or the dates of the next query.
+import { format, isValid, parse } from 'date-fns';
+import type { ScreenContext } from '../../core/context';
+import { ContentController } from '../../core/content';
+import { errorText } from '../../core/errors';
+import { textForm } from '../../core/json';
+import type { PageIdentity } from '../../core/screens';
+import type { ListKey } from '../../core/stores';
+import { dataUsageEndpoint, type BillCycleList, type DataUsageList, type UsageAnswer, type UsageTotals } from './usage.api';
+import { buildSeries, type ChartSeries } from './usageSeries';
+
+export const DATE_PATTERN = 'dd-MM-yyyy';
+
+/** One entry of the billing-cycle drop-down. */
+export interface ListItem {
+  position: number;
+  cycleId: number;
+  label: string;
+  start: string;
+  end: string;
+}
+
+/** The lists kept for the rest of the session; each load replaces them. */
+const billcyclelist: ListKey<BillCycleList[]> = { name: 'usage.billcyclelist', initial: () => [] };
+const datausagedet: ListKey<DataUsageList[]> = { name: 'usage.datausagedet', initial: () => [] };
+const chartHeightKey: ListKey<number> = { name: 'usage.chartHeight', initial: () => 0 };
+
+/** A load is running, has ended well, or has failed; `everLoaded` remembers an earlier success. */
+export type UsageLoad = { kind: 'loading'; everLoaded: boolean } | { kind: 'loaded' } | { kind: 'failed'; everLoaded: boolean };
+
+export interface UsageState {
+  load: UsageLoad;
+  entries: ListItem[];
+  selected: ListItem | null;
+  /** What the next Search sends. */
+  from: string;
+  to: string;
+  billCycle: string;
+  /** The dates the views show: those of the last answer applied (or of the first request). */
+  shownFrom: string;
+  shownTo: string;
+  cycleLabel: string;
+  totals: UsageTotals;
+  rows: DataUsageList[];
+  series: ChartSeries[];
+  chartHeight: number;
+  filterOpen: boolean;
+}
+
+const allEntry = (start: string, end: string): ListItem => ({ position: 0, cycleId: -1, label: '- All -', start, end });
+
+/** A "dd-MM-yyyy" text as a day, or null when it is not one. */
+export function readDay(text: string): Date | null {
+  if (!/^\d{2}-\d{2}-\d{4}$/.test(text)) return null;
+  const day = parse(text, DATE_PATTERN, new Date(2000, 0, 1));
+  return isValid(day) ? day : null;
+}
+
+const formatDay = (day: Date) => format(day, DATE_PATTERN);
+
+function wholeNumber(text: string): number {
+  if (!/^-?\d+$/.test(text)) throw new RangeError(`cycle_id is not a whole number: ${text}`);
+  return Number(text);
+}
+
+export class DataUsageHistory_Page extends ContentController<UsageState> {
+  constructor(ctx: ScreenContext, identity: Omit<PageIdentity, 'navindex'>) {
+    super(ctx, { ...identity, navindex: 2 }, {
+      load: { kind: 'loading', everLoaded: false },
+      entries: [allEntry('', '')],
+      selected: null,
+      from: '',
+      to: '',
+      billCycle: '-2',
+      shownFrom: '',
+      shownTo: '',
+      cycleLabel: 'All',
+      totals: { sessions: '0', dataIn: '0', dataOut: '0', totalData: '0', sessionTime: '0' },
+      rows: ctx.stores.lists.get(datausagedet),
+      series: [],
+      chartHeight: ctx.stores.lists.get(chartHeightKey),
+      filterOpen: false,
+    });
+  }
+
+  /** The views show the loading view while this is set. */
+  get loadingFlag(): boolean {
+    return this.snapshot.load.kind === 'loading';
+  }
+
+  /** Set once a load of this screen has succeeded; the summary is shown only then. */
+  get dataFlag(): boolean {
+    const { load } = this.snapshot;
+    return load.kind === 'loaded' || load.everLoaded;
+  }
+
+  /** "No Data Found" in place of the table: the sessions total is exactly the text "0". */
+  get noDataFound(): boolean {
+    return this.snapshot.totals.sessions === '0';
+  }
+
+  protected override async onOpen(): Promise<void> {
+    const now = this.ctx.clock.now();
+    const from = formatDay(new Date(now.getTime() - 7 * 24 * 3600 * 1000));
+    const to = formatDay(now);
+    this.update({ from, to, shownFrom: from, shownTo: to });
+    await this.exclusive(() => this.getBillCycleList(from, to, '-2', -2));
+  }
+
+  /** One load: applies the answer step by step; a step that fails leaves the earlier ones applied. */
+  async getBillCycleList(from: string, to: string, billCycle: string, position: number): Promise<void> {
+    const result = await this.ctx.services.call(dataUsageEndpoint, { from, to, billCycle }, this.signal);
+    const everLoaded = this.dataFlag;
+    switch (result.kind) {
+      case 'ok':
+        try {
+          this.apply(result.value, from, to, position);
+        } catch (error) {
+          this.ctx.log.info(`Error : ${errorText(error)}`);
+          this.update({ load: { kind: 'failed', everLoaded } });
+        }
+        return;
+      case 'status':
+        if (result.status === 401) this.ctx.log.info('401 - Unauthorized');
+        // The body as text forms: enough for a developer, and no JSON writer on the way in.
+        this.ctx.log.info(`Error getting.1 ${result.body !== undefined ? textForm(result.body) : (result.error ?? '')}`);
+        break;
+      case 'unreadable':
+      case 'failure':
+        this.ctx.log.info(`Error : ${result.error}`);
+        break;
+    }
+    this.update({ load: { kind: 'failed', everLoaded } });
+  }
+
+  private apply(answer: UsageAnswer, from: string, to: string, position: number): void {
+    const lists = this.ctx.stores.lists;
+    const cycles = answer.cycles();
+    lists.set(billcyclelist, cycles);
+    const entries = [allEntry(from, to)];
+    cycles.forEach((c, i) => {
+      entries.push({ position: i + 1, cycleId: wholeNumber(c.cycleId), label: `${c.invBillNo}\n(${c.start} - ${c.expiry})`, start: c.start, end: c.expiry });
+    });
+    this.update({ entries });
+
+    const at = position === -2 ? cycles.length : position;
+    const selected = entries[at];
+    if (!selected) throw new RangeError(`no drop-down entry at position ${at}`);
+    this.update({ selected, cycleLabel: selected.label, totals: answer.totals() });
+
+    const rows = answer.usage();
+    lists.set(datausagedet, rows);
+    this.update({ rows });
+    const period = answer.period();
+    const t = this.snapshot.totals;
+    this.ctx.log.info(
+      `Cycles: ${cycles.length}, rows: ${rows.length}, totals: ${t.sessions} ${t.dataIn} ${t.dataOut} ${t.totalData} ${t.sessionTime}, ` +
+        `cycle_id: ${period.cycleId}, from: ${period.from}, to: ${period.to}, order: ${period.order}`,
+    );
+    this.update({ billCycle: period.cycleId, from: period.from, to: period.to, shownFrom: period.from, shownTo: period.to });
+
+    const { series, chartHeight } = buildSeries(answer.days(), answer.daysData(), (line) => this.ctx.log.info(line));
+    lists.set(chartHeightKey, chartHeight);
+    this.update({ series, chartHeight, load: { kind: 'loaded' } });
+  }
+
+  /** The app bar's filter button. */
+  filterAlertcilog(): void {
+    this.update({ filterOpen: true });
+  }
+
+  /** A drop-down choice: its cycle and dates become the next query at once. */
+  chooseEntry(entry: ListItem): void {
+    this.update({ selected: entry, billCycle: String(entry.cycleId), from: entry.start, to: entry.end });
+  }
+
+  pickFrom(day: Date): void {
+    this.update({ from: formatDay(day) });
+  }
+
+  pickTo(day: Date): void {
+    this.update({ to: formatDay(day) });
+  }
+
+  /** The days a picker offers: from the From date to the To date; null when either cannot be read. */
+  get pickerRange(): { first: Date; last: Date } | null {
+    const first = readDay(this.snapshot.from);
+    const last = readDay(this.snapshot.to);
+    return first && last ? { first, last } : null;
+  }
+
+  /** Search: loads the chosen cycle and dates, then closes the dialog; nothing while nothing is chosen. */
+  search(): Promise<void> {
+    const { selected } = this.snapshot;
+    if (!selected || this.busy) return Promise.resolve();
+    const loading = this._billHistoryView(selected.position);
+    this.update({ filterOpen: false });
+    return loading;
+  }
+
+  closeFilter(): void {
+    this.update({ filterOpen: false });
+  }
+
+  _billHistoryView(position: number): Promise<void> {
+    return this.exclusive(async () => {
+      this.update({ load: { kind: 'loading', everLoaded: this.dataFlag } });
+      const { from, to, billCycle } = this.snapshot;
+      await this.getBillCycleList(from, to, billCycle, position);
+    });
+  }
+}

@@ -1,0 +1,132 @@
+// The daily bar chart. A year of days at 50 units each is far taller than one canvas may be,
+// so the tall area only scrolls, and one canvas, a little taller than the view, draws the days
+// around what is in view; it moves with the scroll and is redrawn when the view nears its edge.
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, type ChartConfiguration } from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { barLabel, type ChartSeries } from './usageSeries';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, ChartDataLabels);
+
+type Window = { start: number; end: number };
+const rgb = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
+
+/** The days drawn for a scroll position: those in view and one view's worth either side. */
+function windowFor(days: number, band: number, top: number, view: number): Window {
+  if (days === 0 || band <= 0) return { start: 0, end: 0 };
+  const first = Math.max(0, Math.floor(top / band));
+  const last = Math.min(days, Math.ceil((top + view) / band));
+  const pad = Math.max(2, last - first);
+  return { start: Math.max(0, first - pad), end: Math.min(days, last + pad) };
+}
+
+function config(series: readonly ChartSeries[], w: Window, max: number): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    data: {
+      labels: (series[0]?.points ?? []).slice(w.start, w.end).map((p) => p.day),
+      datasets: series.map((s) => ({
+        label: s.id,
+        data: s.points.slice(w.start, w.end).map((p) => p.value),
+        backgroundColor: s.points[0] ? rgb(s.points[0].colour) : undefined,
+        datalabels: { formatter: (value: number) => barLabel(s, value) },
+      })),
+    },
+    options: {
+      indexAxis: 'y',
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: { duration: 400 },
+      events: [],
+      layout: { padding: { right: 8 } },
+      scales: {
+        // One scale for every window, so that a bar's length means the same all the way down.
+        x: { min: 0, max: Math.max(1, max) * 1.35, display: false },
+        y: { ticks: { color: '#212121', font: { size: 12 } }, grid: { display: false }, afterFit: (scale) => { scale.width = 84; } },
+      },
+      plugins: {
+        datalabels: { anchor: 'end', align: 'end', clamp: true, color: '#212121', font: { size: 11, weight: 'bold' } },
+      },
+    },
+  };
+}
+
+/** The chart view: a scrolling area as tall as the screen plus the chart's extra height. */
+export default function UsageChart(props: { series: readonly ChartSeries[]; chartHeight: number }) {
+  const { series, chartHeight } = props;
+  const days = series[0]?.points.length ?? 0;
+  const scroller = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'bar'> | null>(null);
+  const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+  const [view, setView] = useState(0);
+  const [w, setW] = useState<Window>({ start: 0, end: 0 });
+  const total = screenHeight + chartHeight;
+  const band = days ? total / days : 0;
+  const max = Math.max(0, ...series.flatMap((s) => s.points.map((p) => p.value)));
+
+  // The view's height and the window for the current scroll position.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      setScreenHeight(window.innerHeight);
+      setView(el.clientHeight);
+      const next = windowFor(days, band, el.scrollTop, el.clientHeight);
+      setW((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [days, band]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const first = Math.floor(el.scrollTop / (band || 1));
+    const last = Math.ceil((el.scrollTop + el.clientHeight) / (band || 1));
+    // Redrawn only when the view comes near an edge of what is drawn.
+    if (days && (first < w.start || last > w.end || (first - w.start < 1 && w.start > 0) || (w.end - last < 1 && w.end < days))) {
+      setW(windowFor(days, band, el.scrollTop, el.clientHeight));
+    }
+  };
+
+  // New series animate in; a moved window is redrawn at once.
+  const drawn = useRef<readonly ChartSeries[] | null>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const next = config(series, w, max);
+    if (!chart.current) {
+      chart.current = new Chart(el, next);
+    } else {
+      chart.current.data = next.data;
+      chart.current.options = next.options ?? {};
+      chart.current.update(drawn.current === series ? 'none' : undefined);
+    }
+    drawn.current = series;
+  }, [series, w, max]);
+  useEffect(() => () => {
+    chart.current?.destroy();
+    chart.current = null;
+  }, []);
+
+  const top = w.start * band;
+  const height = days ? (w.end - w.start) * band : Math.max(view, 1);
+  return (
+    <div ref={scroller} className="du-chart-scroll" onScroll={onScroll} tabIndex={0} role="region" aria-label="Daily usage chart">
+      <div className="du-chart-area" style={{ height: total }} data-days={days}>
+        <div className="du-chart-canvas" style={{ top, height }}>
+          <canvas
+            ref={canvas}
+            role="img"
+            aria-label={days ? `Data in, out and total per day, ${days} days, from ${series[0]?.points[0]?.day} to ${series[0]?.points[days - 1]?.day}` : 'No days to show'}
+            data-first={w.start}
+            data-last={w.end - 1}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { timerOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, cloudUploadOutline, swapVerticalOutline } from './usageIcons';
+import { useRef } from 'react';
+import { Icon } from '../../core/ui/Icon';
+import type { DataUsageList } from './usage.api';
+
+const ROW_HEIGHT = 40;
+const columns = ['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period'] as const;
+
+/** A text from the server: isolated for direction and wrapped anywhere. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
+function Cells({ row }: { row: DataUsageList }) {
+  const amount = (icon: string, text: string) => (
+    <span role="cell" className="du-cell">
+      <Icon svg={icon} className="du-cell-icon" />
+      <T>{text}</T>
+    </span>
+  );
+  return (
+    <>
+      <span role="cell" className="du-cell du-plain"><T>{row.dataDate}</T></span>
+      <span role="cell" className="du-cell du-plain"><T>{row.loginDt}</T></span>
+      <span role="cell" className="du-cell du-plain"><T>{row.logout}</T></span>
+      {amount(cloudUploadOutline, row.inData)}
+      {amount(cloudDownloadOutline, row.outData)}
+      {amount(swapVerticalOutline, row.totData)}
+      {amount(timerOutline, row.onlineTime)}
+      <span role="cell" className="du-cell du-plain"><T>{row.cycleId}</T></span>
+    </>
+  );
+}
+
+/** One row per session; only the rows in view are drawn. The panel scrolls both ways. */
+export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is memoised, so nothing can go stale
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+  });
+  return (
+    <div ref={scroller} className="du-table-scroll" tabIndex={0} role="region" aria-label="Sessions">
+      <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className="du-table">
+        <div role="rowgroup" className="du-head">
+          <div role="row" aria-rowindex={1} className="du-row">
+            {columns.map((c) => <span key={c} role="columnheader" className="du-cell du-header">{c}</span>)}
+          </div>
+        </div>
+        <div role="rowgroup" className="du-body-rows" style={{ height: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              role="row"
+              aria-rowindex={item.index + 2}
+              className="du-row"
+              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+            >
+              <Cells row={rows[item.index] as DataUsageList} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
