@@ -134,7 +134,35 @@ export class SessionStore {
   }
 }
 
+/** The name and first value of a list a screen keeps for the rest of the session. */
+export interface ListKey<T> {
+  name: string;
+  initial(): T;
+}
+
+/**
+ * Lists that outlive one screen: a screen opened again starts from what its last load left.
+ * Emptied when the app restarts (logout, a new server URL), so nothing of one sign-in shows
+ * in the next.
+ */
+export class ScreenLists {
+  private readonly map = new Map<string, unknown>();
+
+  get<T>(key: ListKey<T>): T {
+    return this.map.has(key.name) ? (this.map.get(key.name) as T) : key.initial();
+  }
+
+  set<T>(key: ListKey<T>, value: T): void {
+    this.map.set(key.name, value);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
 export interface Stores {
   persistent: PersistentStore;
   session: SessionStore;
+  lists: ScreenLists;
 }

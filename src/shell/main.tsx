@@ -6,7 +6,7 @@ import { DialogStore } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { consoleLog } from '../core/log';
 import { AppNavigator } from '../core/navigator';
-import { PersistentStore, SessionStore } from '../core/stores';
+import { PersistentStore, ScreenLists, SessionStore } from '../core/stores';
 import { onThemeChange, setGlobalTheme, themeCss } from '../core/themes';
 import { Transport } from '../core/transport';
 import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
@@ -26,7 +26,7 @@ const globals = new Globals();
 const session = new SessionStore();
 session.clear();
 const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
-const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session };
+const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session, lists: new ScreenLists() };
 const dialogs = new DialogStore();
 
 // The theme lives in custom properties on the root, written once per colour change.
@@ -38,7 +38,10 @@ onThemeChange(applyTheme);
 applyTheme();
 
 const navigator = new AppNavigator({
-  onRestart: () => dialogs.clear(),
+  onRestart: () => {
+    dialogs.clear();
+    stores.lists.clear();
+  },
   // Every content screen opens in the saved theme; screens do not apply it themselves.
   onMove: (request) => {
     if (request.screen !== 'LoginHome') setGlobalTheme(runtime.ctx);

@@ -1,12 +1,12 @@
 // A ScreenContext for controller tests: the real transport over HTTP, in-memory stores, and
 // dialogs and navigation that record what was asked and answer as the test says.
 import type { ScreenContext } from '../core/context';
-import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../core/dialogs';
+import type { AlertRequest, ChoiceRequest, ConfirmRequest, Dialogs, LoadingHandle, MessageRequest } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { MemoryLog } from '../core/log';
 import type { Navigator } from '../core/navigator';
 import type { ContentScreen, ScreenRequest } from '../core/screens';
-import { PersistentStore, SessionStore } from '../core/stores';
+import { PersistentStore, ScreenLists, SessionStore } from '../core/stores';
 import { Transport } from '../core/transport';
 import { MemoryFiles, MemorySecureStore } from './nodefiles';
 
@@ -27,11 +27,26 @@ export class RecordingDialogs implements Dialogs {
 
   async confirm(request: ConfirmRequest): Promise<boolean> {
     this.shown.push({ kind: 'confirm', text: request.text, closed: true });
+    this.asked.push({ kind: 'confirm', ...request });
     return this.confirmAnswers.shift() ?? false;
   }
 
   async message(request: MessageRequest): Promise<void> {
     this.shown.push({ kind: 'message', text: request.text, closed: true });
+  }
+
+  /** Alerts and choices as the subscriber saw them, in order. */
+  readonly asked: Array<{ kind: 'alert'; title: string; subtitle: string; message: string } | ({ kind: 'choice' } & ChoiceRequest) | ({ kind: 'confirm' } & ConfirmRequest)> = [];
+  /** What the next choices answer; a choice with none left is declined. */
+  choiceAnswers: string[] = [];
+
+  async alert(request: AlertRequest): Promise<void> {
+    this.asked.push({ kind: 'alert', ...request });
+  }
+
+  async choose(request: ChoiceRequest): Promise<string> {
+    this.asked.push({ kind: 'choice', ...request });
+    return this.choiceAnswers.shift() ?? request.declined;
   }
 }
 
@@ -67,7 +82,7 @@ export function testContext(serverUrl = 'NULL'): TestContext {
     globals,
     // A short time-out, so that a test of an answer that never comes ends quickly.
     services: new Transport(globals, log, { timeoutMs: 1500 }),
-    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore() },
+    stores: { persistent: new PersistentStore(files, secure, log), session: new SessionStore(), lists: new ScreenLists() },
     dialogs: new RecordingDialogs(),
     navigator: new RecordingNavigator(),
     log,

@@ -5,7 +5,15 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
  * page behind it is inert (no tap, no key reaches it), focus moves inside, and it sits in the
  * top layer above Ionic's overlays. Escape does not close it; only its own controls do.
  */
-export function ModalDialog(props: { label?: string; labelledBy?: string; className?: string; role?: 'dialog' | 'alertdialog'; children: ReactNode }) {
+export function ModalDialog(props: {
+  label?: string;
+  labelledBy?: string;
+  className?: string;
+  role?: 'dialog' | 'alertdialog';
+  /** A tap on the backdrop, outside the dialog's box; such a tap does nothing without it. */
+  onBackdrop?: () => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   const shown = useRef(false);
   useLayoutEffect(() => {
@@ -26,6 +34,13 @@ export function ModalDialog(props: { label?: string; labelledBy?: string; classN
       aria-labelledby={props.labelledBy}
       className={`modal ${props.className ?? ''}`}
       onCancel={(e) => e.preventDefault()}
+      onClick={(e) => {
+        if (!props.onBackdrop || e.target !== e.currentTarget) return;
+        // The backdrop's taps land on the <dialog> itself: tell them from its padding by position.
+        const box = e.currentTarget.getBoundingClientRect();
+        const outside = e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+        if (outside) props.onBackdrop();
+      }}
       // A browser may still close it on a repeated Escape; it stays up until the app closes it.
       onClose={() => {
         if (shown.current && ref.current && !ref.current.open) ref.current.showModal();
