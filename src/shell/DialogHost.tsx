@@ -1,9 +1,12 @@
-import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
-import { useId, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
-import { Icon } from '../core/ui/Icon';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { Spinner } from '../core/ui/Spinner';
+
+// The dialogs only content screens open come with their own chunk, not before the login form.
+const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
+const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));
+const TitledConfirm = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.TitledConfirm })));
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
@@ -30,8 +33,13 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       </ModalDialog>
     );
   }
-  if (dialog.kind === 'alert') return <AlertBody dialog={dialog} />;
-  if (dialog.kind === 'choice') return <ChoiceBody dialog={dialog} />;
+  if (dialog.kind === 'alert' || dialog.kind === 'choice') {
+    return (
+      <Suspense fallback={null}>
+        {dialog.kind === 'alert' ? <AlertBody dialog={dialog} /> : <ChoiceBody dialog={dialog} />}
+      </Suspense>
+    );
+  }
   if (dialog.kind === 'confirm') {
     const { request } = dialog;
     const answer = (yes: boolean) => {
@@ -40,23 +48,9 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     };
     if (request.title !== undefined) {
       return (
-        <ModalDialog role="alertdialog" label={request.title} className="dialog" onBackdrop={request.dismissible ? () => answer(false) : undefined}>
-          <h2 className="dialog-title">{request.title}</h2>
-          <hr className="dialog-divider" />
-          {request.heading && <p className="dialog-text">{request.heading}</p>}
-          <p className="dialog-plain">{request.text}</p>
-          <hr className="dialog-divider" />
-          <div className="dialog-buttons">
-            <button type="button" className="dialog-button yes" autoFocus disabled={answered} onClick={() => answer(true)}>
-              {request.icons && <Icon svg={checkmarkOutline} className="dialog-button-icon" />}
-              {request.yes}
-            </button>
-            <button type="button" className="dialog-button no" disabled={answered} onClick={() => answer(false)}>
-              {request.icons && <Icon svg={closeOutline} className="dialog-button-icon" />}
-              {request.no}
-            </button>
-          </div>
-        </ModalDialog>
+        <Suspense fallback={null}>
+          <TitledConfirm request={request} answered={answered} answer={answer} />
+        </Suspense>
       );
     }
     return (
@@ -77,64 +71,6 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       <p className="dialog-text">{request.text}</p>
       <div className="dialog-buttons">
         <button type="button" className="dialog-button" autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
-      </div>
-    </ModalDialog>
-  );
-}
-
-/** Title, subtitle and message between dividers; only the cross button closes it. */
-function AlertBody({ dialog }: { dialog: Extract<OpenDialog, { kind: 'alert' }> }) {
-  const { request } = dialog;
-  return (
-    <ModalDialog role="alertdialog" label={request.title} className="dialog">
-      <h2 className="dialog-title big">{request.title}</h2>
-      <hr className="dialog-divider" />
-      <p className="dialog-text">{request.subtitle}</p>
-      <p className="dialog-plain">{request.message}</p>
-      <hr className="dialog-divider" />
-      <div className="dialog-buttons">
-        <button type="button" className="dialog-button no" aria-label="Close" autoFocus onClick={() => dialog.answer()}>
-          <Icon svg={closeOutline} className="dialog-button-icon" />
-        </button>
-      </div>
-    </ModalDialog>
-  );
-}
-
-/** A drop-down choice that starts at the first entry; a tap outside declines. */
-function ChoiceBody({ dialog }: { dialog: Extract<OpenDialog, { kind: 'choice' }> }) {
-  const { request } = dialog;
-  const [choice, setChoice] = useState(request.choices[0] ?? request.declined);
-  const [answered, setAnswered] = useState(false);
-  const labelId = useId();
-  const answer = (value: string) => {
-    if (answered) return;
-    setAnswered(true);
-    dialog.answer(value);
-  };
-  return (
-    <ModalDialog role="dialog" label={request.title} className="dialog" onBackdrop={() => answer(request.declined)}>
-      <h2 className="dialog-title">{request.title}</h2>
-      <hr className="dialog-divider" />
-      <p className="dialog-text" id={labelId}>{request.label}</p>
-      <div className="dialog-select">
-        <select aria-labelledby={labelId} value={choice} onChange={(e) => setChoice(e.target.value)}>
-          {request.choices.map((c) => (
-            <option key={c} value={c}>{c}</option>
-          ))}
-        </select>
-        <Icon svg={chevronDownOutline} className="dialog-select-arrow" />
-      </div>
-      <hr className="dialog-divider" />
-      <div className="dialog-buttons">
-        <button type="button" className="dialog-button yes" disabled={answered} onClick={() => answer(choice)}>
-          <Icon svg={checkmarkOutline} className="dialog-button-icon" />
-          {request.yes}
-        </button>
-        <button type="button" className="dialog-button no" disabled={answered} onClick={() => answer(request.declined)}>
-          <Icon svg={closeOutline} className="dialog-button-icon" />
-          {request.no}
-        </button>
       </div>
     </ModalDialog>
   );

@@ -32,10 +32,10 @@ export const screenTable: Record<ScreenName, ScreenEntry> = {
   PackageRenewal: {
     title: 'Renewal',
     drawer: { label: 'Renew', navindex: 4, permission: 'SUBSCRIBER RENEWAL' },
-    load: placeholder,
+    load: () => import('../payments/renewal/PackageRenewal'),
   },
   // Opened only from the catalogue, whose back action it leads to; no drawer entry.
-  PackageViewDetails: { title: 'Renewal Details', load: placeholder },
+  PackageViewDetails: { title: 'Renewal Details', load: () => import('../payments/renewal/PackageViewDetails') },
   PendingPayment: {
     title: 'Pending Payment Details',
     drawer: { label: 'Pay Pending', navindex: 6, permission: 'SUBSCRIBER PAYMENT' },

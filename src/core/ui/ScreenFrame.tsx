@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import arrowBack from 'ionicon-svg/arrow-back-outline.svg?raw';
 import { createElement, useContext, useId, useRef, useState, type ReactNode } from 'react';
 import type { PageIdentity } from '../screens';
 import { frameStyle, type ScreenPrefix } from '../themes';
@@ -58,7 +58,7 @@ export function ScreenFrame(props: {
             <IonButtons slot="start">
               {props.onBack ? (
                 <IonButton aria-label="Back" onClick={props.onBack}>
-                  <Icon slot="icon-only" svg={arrowBackOutline} />
+                  <Icon slot="icon-only" svg={`data:image/svg+xml;utf8,${arrowBack}`} />
                 </IonButton>
               ) : (
                 <IonButton aria-label="Open menu" onClick={() => void menu?.open()}>
