@@ -153,6 +153,7 @@ test('a refused check, cancelled units, a refused renewal and the way back', asy
   await page.getByRole('dialog', { name: 'PROCEED RENEWAL' }).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog', { name: 'PROCEED RENEWAL' })).toBeHidden();
   await offer.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByRole('dialog', { name: 'PROCEED RENEWAL' })).toBeVisible();
   await page.mouse.click(5, 830);
   await expect(page.getByRole('dialog', { name: 'PROCEED RENEWAL' })).toBeHidden();
   await expect(page.getByText('Renewal Details')).toBeHidden();
