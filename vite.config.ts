@@ -31,10 +31,16 @@ function appCache(): Plugin {
     },
   };
 }
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react(), appCache()],
   base: './',
+  resolve: {
+    // One icon's SVG file ("ionicon-svg/pulse-outline.svg?raw"): it lands in the chunk that uses
+    // it, where a constant of the icon set's module lands in the first bundle with that module.
+    alias: [{ find: /^ionicon-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) }],
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -11,6 +11,30 @@ export interface ConfirmRequest {
   no: string;
   /** Leave the dialog up after "yes" (the caller's work ends in a restart, which clears it). */
   stayOpenOnYes?: boolean;
+  /** A title above, and a bold line between dividers before the text. */
+  title?: string;
+  heading?: string;
+  /** A tap outside the dialog closes it, answering no. */
+  dismissible?: boolean;
+  /** Draw the buttons with a tick and a cross. */
+  icons?: boolean;
+}
+
+/** A dialog of a title, a subtitle and a message, closed only by its cross button. */
+export interface AlertRequest {
+  title: string;
+  subtitle: string;
+  message: string;
+}
+
+/** A choice from a drop-down list; a tap outside or "no" answers `declined`. */
+export interface ChoiceRequest {
+  title: string;
+  label: string;
+  choices: readonly string[];
+  yes: string;
+  no: string;
+  declined: string;
 }
 
 /** The theme prefix whose colours a dialog's own texts take ("bh": the bills screen's). */
@@ -38,13 +62,18 @@ export interface Dialogs {
   message(request: MessageRequest): Promise<void>;
   /** A modal spinner with a text that neither a tap outside nor the back action closes. */
   progress(request: ProgressRequest): LoadingHandle;
+  alert(request: AlertRequest): Promise<void>;
+  /** Starts at the first choice each time it opens. */
+  choose(request: ChoiceRequest): Promise<string>;
 }
 
 export type OpenDialog =
   | { id: number; kind: 'loading' }
   | { id: number; kind: 'progress'; request: ProgressRequest }
   | { id: number; kind: 'confirm'; request: ConfirmRequest; answer(yes: boolean): void }
-  | { id: number; kind: 'message'; request: MessageRequest; answer(): void };
+  | { id: number; kind: 'message'; request: MessageRequest; answer(): void }
+  | { id: number; kind: 'alert'; request: AlertRequest; answer(): void }
+  | { id: number; kind: 'choice'; request: ChoiceRequest; answer(choice: string): void };
 
 export class DialogStore implements Dialogs {
   private open: readonly OpenDialog[] = [];
@@ -122,6 +151,20 @@ export class DialogStore implements Dialogs {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.add({ id, kind: 'message', request, answer: () => { this.remove(id); resolve(); } });
+    });
+  }
+
+  alert(request: AlertRequest): Promise<void> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.add({ id, kind: 'alert', request, answer: () => { this.remove(id); resolve(); } });
+    });
+  }
+
+  choose(request: ChoiceRequest): Promise<string> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.add({ id, kind: 'choice', request, answer: (choice) => { this.remove(id); resolve(choice); } });
     });
   }
 

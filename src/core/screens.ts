@@ -11,6 +11,14 @@ export interface PageIdentity {
   navindex: number;
 }
 
+/** What the renewal catalogue hands the details screen of the offer the subscriber chose. */
+export interface PackageSummary {
+  _s: string;
+  packname: string;
+  subpackname: string;
+  subpack_id: number;
+}
+
 export interface ScreenParams {
   LoginHome: Record<never, never>;
   SubscriberDashboard: { navindex: 0 };
@@ -18,6 +26,7 @@ export interface ScreenParams {
   DataUsageHistory: PageIdentity;
   BillsHistory: PageIdentity;
   PackageRenewal: PageIdentity;
+  PackageViewDetails: PageIdentity & { _s: string; packid: number; nounits: number; pkdata: PackageSummary };
   PaymentHistory: PageIdentity;
   PendingPayment: PageIdentity;
   CreateTicket: PageIdentity;
@@ -29,6 +38,12 @@ export type ScreenName = keyof ScreenParams;
 export type ScreenRequest = { [K in ScreenName]: { screen: K } & ScreenParams[K] }[ScreenName];
 
 export type ContentScreen = Exclude<ScreenName, 'LoginHome'>;
+
+/** The screens opened with the page identity alone, as the drawer opens them. */
+export type IdentityScreen = { [K in ContentScreen]: PageIdentity extends ScreenParams[K] ? K : never }[ContentScreen];
+
+/** What a drawer entry may open: the dashboard or a screen that needs only the page identity. */
+export type DrawerScreen = 'SubscriberDashboard' | IdentityScreen;
 
 /** What the shell gives a screen's view: the request it was opened with and its title. */
 export interface ScreenProps<K extends ScreenName = ScreenName> {
@@ -45,7 +60,7 @@ export interface DrawerEntry {
   /** The permission that shows it ("permitfor"); always shown when absent. */
   permission?: string;
   /** The screen it opens; none for the logout entry. */
-  screen?: ContentScreen;
+  screen?: DrawerScreen;
 }
 
 /** The identity part of a request for a content screen opened with one. */

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { registerTextPairs } from '../core/themes';
@@ -6,6 +6,10 @@ import { Spinner } from '../core/ui/Spinner';
 
 // The result of a document download: its "Ok" in the screen's own colour, readable on white.
 registerTextPairs({ 'bh-ok': ['bh_fitericoncolor', 0xffffffff], 'ph-ok': ['ph_fitericoncolor', 0xffffffff] });
+// The dialogs only content screens open come with their own chunk, not before the login form.
+const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
+const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));
+const TitledConfirm = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.TitledConfirm })));
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
@@ -43,12 +47,26 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       </ModalDialog>
     );
   }
+  if (dialog.kind === 'alert' || dialog.kind === 'choice') {
+    return (
+      <Suspense fallback={null}>
+        {dialog.kind === 'alert' ? <AlertBody dialog={dialog} /> : <ChoiceBody dialog={dialog} />}
+      </Suspense>
+    );
+  }
   if (dialog.kind === 'confirm') {
     const { request } = dialog;
     const answer = (yes: boolean) => {
       setAnswered(true);
       dialog.answer(yes);
     };
+    if (request.title !== undefined) {
+      return (
+        <Suspense fallback={null}>
+          <TitledConfirm request={request} answered={answered} answer={answer} />
+        </Suspense>
+      );
+    }
     return (
       <ModalDialog role="alertdialog" label={request.text} className="dialog">
         <p className="dialog-text confirm-text">{request.text}</p>

@@ -4,12 +4,12 @@ import {
   barChartOutline, cardOutline, cashOutline, desktopOutline, documentsOutline, hourglassOutline,
   logOutOutline, repeatOutline, ticketOutline, walletOutline,
 } from 'ionicons/icons';
-import type { ContentScreen, DrawerEntry } from '../core/screens';
+import type { DrawerEntry, DrawerScreen } from '../core/screens';
 import type { DrawerProps } from '../core/ui/drawerslot';
 import { NavDrawer } from '../session/NavDrawer';
 import { drawerItems } from './screens';
 
-const icons: Record<ContentScreen | 'logout', string> = {
+const icons: Record<DrawerScreen | 'logout', string> = {
   SubscriberDashboard: desktopOutline,
   DataLimitView: hourglassOutline,
   DataUsageHistory: barChartOutline,

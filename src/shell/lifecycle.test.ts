@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Controller } from '../core/controller';
 import { SubscriberDashboard_Page } from '../account/dashboard/SubscriberDashboard_Page';
+import { PackageRenewal_Page } from '../payments/renewal/PackageRenewal_Page';
+import { PackageViewDetails_Page } from '../payments/renewal/PackageViewDetails_Page';
 import { LoginPage } from '../session/LoginPage';
 import { NavDrawer_Page } from '../session/NavDrawer_Page';
 import type { TestContext } from '../testing/context';
@@ -23,6 +25,8 @@ const stub = stubServerForFile((fresh, stub) => {
     'GET /api/subs/userPermissionList': { data: { permittedlist: [] } },
     'GET /api/subs/subsDashBoard': { data: {} },
     'POST /api/subs/subsdetails': { success: true },
+    'GET /api/subs/subsRenewal': { data: {} },
+    'POST /api/subs/subsRenewalPackageDetails': { data: {} },
   })) {
     stub.on(key, { delayMs: slow, body });
   }
@@ -32,6 +36,8 @@ const identity = { name: 'A', photo: 'a.png', sid: 1, navindex: 0 };
 const controllers: Array<[string, () => Controller<object>]> = [
   ['LoginPage', () => new LoginPage(ctx)],
   ['SubscriberDashboard_Page', () => new SubscriberDashboard_Page(ctx)],
+  ['PackageRenewal_Page', () => new PackageRenewal_Page(ctx, identity)],
+  ['PackageViewDetails_Page', () => new PackageViewDetails_Page(ctx, identity, { _s: 's', packid: 1, nounits: 1, pkdata: { _s: 's', packname: 'P', subpackname: 'S', subpack_id: 1 } })],
   ['NavDrawer_Page', () => new NavDrawer_Page(ctx, identity, drawerItems.map((i) => ({ ...i, icon: '' })))],
 ];
 

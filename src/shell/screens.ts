@@ -3,7 +3,7 @@
 // Adding a screen is one folder of its own plus one entry here (and its parameters' type in
 // core/screens.ts).
 import type { ComponentType } from 'react';
-import type { ContentScreen, DrawerEntry, ScreenName, ScreenProps } from '../core/screens';
+import type { DrawerEntry, DrawerScreen, ScreenName, ScreenProps } from '../core/screens';
 
 export interface ScreenEntry {
   /** The app bar's title (the dashboard's greets the subscriber instead). */
@@ -40,8 +40,10 @@ export const screenTable: Record<ScreenName, ScreenEntry> = {
   PackageRenewal: {
     title: 'Renewal',
     drawer: { label: 'Renew', navindex: 4, permission: 'SUBSCRIBER RENEWAL' },
-    load: placeholder,
+    load: () => import('../payments/renewal/PackageRenewal'),
   },
+  // Opened only from the catalogue, whose back action it leads to; no drawer entry.
+  PackageViewDetails: { title: 'Renewal Details', load: () => import('../payments/renewal/PackageViewDetails') },
   PendingPayment: {
     title: 'Pending Payment Details',
     drawer: { label: 'Pay Pending', navindex: 6, permission: 'SUBSCRIBER PAYMENT' },
@@ -63,6 +65,6 @@ export type DrawerItem = Omit<DrawerEntry, 'icon'>;
 
 /** The drawer's entries in order: every screen's entry, then the logout. */
 export const drawerItems: readonly DrawerItem[] = [
-  ...Object.entries(screenTable).flatMap(([screen, entry]) => (entry.drawer ? [{ ...entry.drawer, screen: screen as ContentScreen }] : [])),
+  ...Object.entries(screenTable).flatMap(([screen, entry]) => (entry.drawer ? [{ ...entry.drawer, screen: screen as DrawerScreen }] : [])),
   { label: 'Logout', navindex: 8 },
 ];

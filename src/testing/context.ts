@@ -1,7 +1,7 @@
 // A ScreenContext for controller tests: the real transport over HTTP, in-memory stores, and
 // dialogs and navigation that record what was asked and answer as the test says.
 import type { ScreenContext } from '../core/context';
-import type { ConfirmRequest, Dialogs, LoadingHandle, MessageRequest, ProgressRequest } from '../core/dialogs';
+import type { AlertRequest, ChoiceRequest, ConfirmRequest, Dialogs, LoadingHandle, MessageRequest, ProgressRequest } from '../core/dialogs';
 import { Globals } from '../core/globals';
 import { MemoryLog } from '../core/log';
 import type { Navigator } from '../core/navigator';
@@ -27,6 +27,7 @@ export class RecordingDialogs implements Dialogs {
 
   async confirm(request: ConfirmRequest): Promise<boolean> {
     this.shown.push({ kind: 'confirm', text: request.text, closed: true });
+    this.asked.push({ kind: 'confirm', ...request });
     return this.confirmAnswers.shift() ?? false;
   }
 
@@ -39,6 +40,20 @@ export class RecordingDialogs implements Dialogs {
     const entry = { kind: 'progress' as const, text: request.text, closed: false };
     this.shown.push(entry);
     return { close: () => { entry.closed = true; } };
+  }
+
+  /** Alerts and choices as the subscriber saw them, in order. */
+  readonly asked: Array<{ kind: 'alert'; title: string; subtitle: string; message: string } | ({ kind: 'choice' } & ChoiceRequest) | ({ kind: 'confirm' } & ConfirmRequest)> = [];
+  /** What the next choices answer; a choice with none left is declined. */
+  choiceAnswers: string[] = [];
+
+  async alert(request: AlertRequest): Promise<void> {
+    this.asked.push({ kind: 'alert', ...request });
+  }
+
+  async choose(request: ChoiceRequest): Promise<string> {
+    this.asked.push({ kind: 'choice', ...request });
+    return this.choiceAnswers.shift() ?? request.declined;
   }
 }
 

@@ -13,6 +13,8 @@ export function ModalDialog(props: {
   role?: 'dialog' | 'alertdialog';
   /** What the system back action does while it is open; without it, back does not close it. */
   onBack?: () => void;
+  /** A tap on the backdrop, outside the dialog's box; such a tap does nothing without it. */
+  onBackdrop?: () => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -37,6 +39,13 @@ export function ModalDialog(props: {
       aria-labelledby={props.labelledBy}
       className={`modal ${props.className ?? ''}`}
       onCancel={(e) => e.preventDefault()}
+      onClick={(e) => {
+        if (!props.onBackdrop || e.target !== e.currentTarget) return;
+        // The backdrop's taps land on the <dialog> itself: tell them from its padding by position.
+        const box = e.currentTarget.getBoundingClientRect();
+        const outside = e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+        if (outside) props.onBackdrop();
+      }}
       // A browser may still close it on a repeated Escape; it stays up until the app closes it.
       onClose={() => {
         if (shown.current && ref.current && !ref.current.open) ref.current.showModal();

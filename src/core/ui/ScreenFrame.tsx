@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import arrowBack from 'ionicon-svg/arrow-back-outline.svg?raw';
 import { createElement, useContext, useId, useRef, useState, type ReactNode } from 'react';
 import type { PageIdentity } from '../screens';
 import { frameStyle, type ScreenPrefix } from '../themes';
@@ -21,6 +22,8 @@ export function ScreenFrame(props: {
   actions?: ReactNode;
   /** Built but not shown (nor reachable), so that showing it later costs only the body. */
   hidden?: boolean;
+  /** A screen without a drawer: the app bar leads back with this in place of the drawer button. */
+  onBack?: () => void;
   children: ReactNode;
 }) {
   const ctx = useScreenContext();
@@ -41,7 +44,7 @@ export function ScreenFrame(props: {
   });
   return (
     <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
-      <IonMenu
+      {!props.onBack && <IonMenu
         ref={(element: HTMLIonMenuElement | null) => setMenu(element)}
         disabled={props.hidden}
         contentId={contentId}
@@ -61,14 +64,20 @@ export function ScreenFrame(props: {
         }}
       >
         {opening !== null && Drawer && createElement(Drawer, { identity: props.identity, scopeKey, closeDrawer: () => void menu?.close(false) })}
-      </IonMenu>
+      </IonMenu>}
       <IonPage id={contentId}>
         <IonHeader>
           <IonToolbar className="frame-bar">
             <IonButtons slot="start">
-              <IonButton aria-label="Open menu" onClick={() => void menu?.open()}>
-                <Icon slot="icon-only" svg={icons.homeicon} />
-              </IonButton>
+              {props.onBack ? (
+                <IonButton aria-label="Back" onClick={props.onBack}>
+                  <Icon slot="icon-only" svg={`data:image/svg+xml;utf8,${arrowBack}`} />
+                </IonButton>
+              ) : (
+                <IonButton aria-label="Open menu" onClick={() => void menu?.open()}>
+                  <Icon slot="icon-only" svg={icons.homeicon} />
+                </IonButton>
+              )}
             </IonButtons>
             <IonTitle className="frame-title">{props.title}</IonTitle>
             <IonButtons slot="end">{props.actions}</IonButtons>

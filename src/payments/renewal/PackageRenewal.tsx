@@ -1,0 +1,128 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { IonButton } from '@ionic/react';
+import { useRef } from 'react';
+import { identityOf, type ScreenProps } from '../../core/screens';
+import { registerTextPairs } from '../../core/themes';
+import { useController, useScreenContext } from '../../core/ui/hooks';
+import { Icon } from '../../core/ui/Icon';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { PackageRenewal_Page, TABS, type Tab } from './PackageRenewal_Page';
+import { renewalIcons as i } from './icons';
+import type { PackageDataDetails } from './renewal.api';
+import './PackageRenewal.css';
+
+registerTextPairs({
+  'rl-head': ['rl_btntxtcolor', 'rl_cardhalfconcolor'],
+  'rl-card': ['rl_contaninertxtcolor', 'rl_contaninercolor'],
+  'rl-icon': ['rl_contaninericoncolor', 'rl_contaninercolor'],
+  'rl-tab-sel': ['rl_tabseltxtcolor', 'rl_tabboxcolor'],
+  'rl-tab': ['rl_tabunseltxtcolor', 'rl_contaninercolor'],
+  'rl-button': ['rl_btntxtcolor', 'rl_textboxcolor'],
+  'rl-error': [0xff000000, 'rl_background'],
+});
+
+const tabIcons: Record<Tab, string> = {
+  Current: i.refreshCircle, Unlimited: i.infinite, 'Daily-Limit': i.repeat, FUP: i.swapHorizontal,
+};
+
+/** A text from the server: isolated for direction and wrapped anywhere. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
+function OfferCard(props: { entry: PackageDataDetails; busy: boolean; onView: () => void }) {
+  const e = props.entry;
+  return (
+    <article className="rl-offer" aria-label={`${e.pack_name} ( ${e.subpack_name} )`}>
+      <div className="rl-offer-head">
+        <span>₹<b><T>{e.subpack_price}</T></b></span>
+        <span><T>{e.subpack_timeunit}</T>{'  '}<b><T>{e.subpack_unitname}</T></b></span>
+      </div>
+      <hr className="rl-divider" />
+      <p className="rl-offer-name"><T>{`${e.pack_name} ( ${e.subpack_name} )`}</T></p>
+      <hr className="rl-divider" />
+      <div className="rl-offer-rates">
+        <span><Icon svg={i.pulse} className="rl-icon" label="Download rate" /><T>{e.pack_downloadrate}</T></span>
+        <span><Icon svg={i.batteryHalf} className="rl-icon" label="Data limit" /><T>{e.pack_datalimit}</T></span>
+      </div>
+      <hr className="rl-divider" />
+      <div className="rl-offer-action">
+        <IonButton className="rl-view" disabled={props.busy} onClick={props.onView}>
+          <Icon slot="start" svg={i.documentText} />
+          View
+        </IonButton>
+      </div>
+    </article>
+  );
+}
+
+/** One tab's list: only the cards on screen are drawn. */
+function OfferList(props: { entries: readonly PackageDataDetails[]; page: PackageRenewal_Page; tab: Tab }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list is redrawn from the page's snapshot, not memoised
+  const list = useVirtualizer({
+    count: props.entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 200,
+    overscan: 2,
+  });
+  return (
+    <div ref={scroller} className="rl-list" role="tabpanel" id={`rl-panel-${props.tab}`} aria-labelledby={`rl-tab-${props.tab}`} tabIndex={0}>
+      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
+        {list.getVirtualItems().map((row) => (
+          <div key={row.key} data-index={row.index} ref={list.measureElement} className="rl-row" style={{ transform: `translateY(${row.start}px)` }}>
+            <OfferCard entry={props.entries[row.index]!} busy={props.page.busy} onView={() => void props.page.view(props.entries[row.index]!)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Catalogue({ page }: { page: PackageRenewal_Page }) {
+  const { tab } = page.snapshot;
+  return (
+    <div className="rl-catalogue">
+      <div className="rl-tabs" role="tablist" aria-label="Packages">
+        {TABS.map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            id={`rl-tab-${t}`}
+            aria-selected={t === tab}
+            aria-controls={`rl-panel-${t}`}
+            className={t === tab ? 'rl-tab selected' : 'rl-tab'}
+            onClick={() => page.selectTab(t)}
+          >
+            <Icon svg={tabIcons[t]} className="rl-tab-icon" />
+            {t}
+          </button>
+        ))}
+      </div>
+      <OfferList key={tab} entries={page.listOf(tab)} page={page} tab={tab} />
+    </div>
+  );
+}
+
+/** The renewal catalogue: four tabs of offers, or only the way to pay what is owed. */
+export default function PackageRenewal({ request, title }: ScreenProps) {
+  const ctx = useScreenContext();
+  const page = useController('screen', () => new PackageRenewal_Page(ctx, identityOf(request)!));
+  const { load } = page.snapshot;
+  return (
+    <ScreenFrame title={title} prefix="rl" identity={page.identity}>
+      {load.kind === 'loading' && <LoadingView />}
+      {load.kind === 'failed' && (
+        <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
+      )}
+      {load.kind === 'owing' && (
+        <div className="rl-owing">
+          <IonButton className="rl-owing-button" onClick={() => page.payPending()}>
+            <span className="rl-owing-text">{'\nTo Renew, Pay the Pending Amount of\n\nRs.'}<T>{load.pending}</T>{'\n'}</span>
+          </IonButton>
+        </div>
+      )}
+      {load.kind === 'loaded' && <Catalogue page={page} />}
+    </ScreenFrame>
+  );
+}
