@@ -41,8 +41,8 @@ async function shownAt(page: Page, selector: string, load: () => Promise<unknown
 }
 
 /** A context whose store already holds the sandbox URL, as on a phone that has signed in before. */
-async function contextWithSavedUrl(browser: Browser, sandbox: Sandbox): Promise<BrowserContext> {
-  const context = await browser.newContext(phone);
+async function contextWithSavedUrl(browser: Browser, sandbox: Sandbox, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, serviceWorkers });
   const page = await context.newPage();
   await page.goto(sandbox.url);
   await page.getByRole('button', { name: 'Server URL', exact: true }).click();
@@ -69,8 +69,13 @@ const storedFiles = `new Promise((done) => {
 
 const loginReady = 'button[aria-label="Login"]';
 
-async function startToInteractive(browser: Browser, url: string, selector: string, sandbox: Sandbox | undefined, warm: boolean) {
-  const context = sandbox ? await contextWithSavedUrl(browser, sandbox) : await browser.newContext(phone);
+/**
+ * `warm`: false for a first visit (cache off); 'http' for a returning subscriber whose browser
+ * cache holds the files; 'sw' for one whose installed web app's service worker holds them.
+ */
+async function startToInteractive(browser: Browser, url: string, selector: string, sandbox: Sandbox | undefined, warm: false | 'http' | 'sw') {
+  const serviceWorkers = warm === 'sw' ? 'allow' : 'block';
+  const context = sandbox ? await contextWithSavedUrl(browser, sandbox, serviceWorkers) : await browser.newContext({ ...phone, serviceWorkers });
   if (warm) {
     // A returning subscriber: the app's files and their compiled code are already cached.
     for (let i = 0; i < 3; i++) {
@@ -78,6 +83,8 @@ async function startToInteractive(browser: Browser, url: string, selector: strin
       await visit.goto(url);
       await visit.waitForSelector(selector);
       await visit.waitForTimeout(300);
+      // The app registers its worker a second after start-up; wait until it is active.
+      if (warm === 'sw' && sandbox) await visit.evaluate('Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10000))])');
       await visit.close();
     }
   }
@@ -277,11 +284,15 @@ async function main() {
       const floor: Run[] = [];
       const appWarm: Run[] = [];
       const floorWarm: Run[] = [];
+      const appWorker: Run[] = [];
+      const floorWorker: Run[] = [];
       for (let i = 0; i < runs; i++) {
         app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
         floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
-        appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, true));
-        floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, true));
+        appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, 'http'));
+        floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, 'http'));
+        appWorker.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, 'sw'));
+        floorWorker.push(await startToInteractive(browser, blank.url, '#blank', undefined, 'http'));
       }
       debug('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '));
       debug('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
@@ -297,6 +308,7 @@ async function main() {
         ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
         startRow('start to interactive login (CPU 4x, saved URL, cold cache)', app, floor),
         startRow('start to interactive login (CPU 4x, saved URL, warm cache)', appWarm, floorWarm),
+        startRow('the same, from the installed web app\'s service worker', appWorker, floorWorker),
       ];
     },
     async signin() {

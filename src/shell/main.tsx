@@ -30,13 +30,14 @@ const files = isNativePlatform() ? new CapacitorFiles() : new IndexedDbFiles();
 const stores = { persistent: new PersistentStore(files, new WebCryptoSecureStore(), log), session, lists: new ScreenLists() };
 const dialogs = new DialogStore();
 
-// The theme lives in custom properties on the root, written once per colour change.
+// The theme lives in custom properties on the root, written once per colour change. The
+// login screen draws in fixed colours (with fallbacks for the loading texts), so the first
+// writing waits until after its first frame, or for the first content screen.
 const applyTheme = () => {
   const style = document.documentElement.style;
   for (const [name, value] of Object.entries(themeCss())) style.setProperty(name, value);
 };
 onThemeChange(applyTheme);
-applyTheme();
 
 const navigator = new AppNavigator({
   onRestart: () => {
@@ -91,6 +92,7 @@ if (root) {
     // answered) steps cause happen before the first paint, not one frame later.
     const reactRoot = createRoot(root);
     flushSync(() => reactRoot.render(app));
+    setTimeout(applyTheme);
     registerServiceWorker();
   });
 }
