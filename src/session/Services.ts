@@ -5,7 +5,7 @@ import { APP_VERSION, type Globals } from '../core/globals';
 import { optionalMember, textForm } from '../core/json';
 import type { Log } from '../core/log';
 import type { CallResult, Transport } from '../core/transport';
-import { loginEndpoint, logoutEndpoint, subsDetailsEndpoint, versionEndpoint, type SignIn } from './session.api';
+import { loginEndpoint, logoutEndpoint, readTicketAnswer, subsDetailsEndpoint, ticketRegisterEndpoint, versionEndpoint, type SignIn } from './session.api';
 
 export interface FormatResult {
   status: boolean;
@@ -88,4 +88,34 @@ export async function viewDetails(ctx: Ports, signal?: AbortSignal): Promise<voi
   const result = await ctx.services.call(subsDetailsEndpoint, undefined, signal);
   if (result.kind !== 'ok') ctx.log.info('Error : Failed to load album');
   else if (!result.value) ctx.log.info('Invalid Data');
+}
+
+/**
+ * Registers a complaint ticket. Status 200 is registered unless "success" is the JSON boolean
+ * false, which the server uses for a refusal; any other status is "NOT"; no usable answer "ERROR".
+ */
+export async function registerTicketProcess(ctx: Ports, notes: string, typeId: number, signal?: AbortSignal): Promise<FormatResult> {
+  const result = await ctx.services.call(ticketRegisterEndpoint, { notes, typeId }, signal);
+  switch (result.kind) {
+    case 'failure':
+    case 'unreadable':
+      return powerFormatter(false, 'ERROR', result.error);
+    case 'status': {
+      if (result.body === undefined) return powerFormatter(false, 'ERROR', result.error);
+      let answer;
+      try {
+        answer = readTicketAnswer(result.body);
+      } catch (error) {
+        return powerFormatter(false, 'ERROR', errorText(error));
+      }
+      ctx.log.info(`${result.status} - ${textForm(answer.success)} ${textForm(answer.message)}`);
+      return powerFormatter(false, 'NOT', answer.message);
+    }
+    case 'ok': {
+      const answer = result.value;
+      ctx.log.info(`${textForm(answer.success)} ${textForm(answer.message)} ${textForm(answer.data)}`);
+      if (answer.success === false) return powerFormatter(false, 'NOT', answer.message);
+      return powerFormatter(true, 'OK', answer.message);
+    }
+  }
 }

@@ -109,3 +109,25 @@ export function photoPath(photo: string): string | null {
   const name = segment(photo);
   return name === null ? null : `/api/subs/subsDocsImages/${name}`;
 }
+
+/** What a ticket registration answers: the envelope's members as received. */
+export interface TicketAnswer {
+  success: JsonValue | undefined;
+  message: JsonValue | undefined;
+  data: JsonValue | undefined;
+}
+
+/** The registration's answer must be a JSON object, whatever its status. */
+export function readTicketAnswer(answer: JsonValue): TicketAnswer {
+  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
+  return { success: optionalMember(answer, 'success'), message: optionalMember(answer, 'message'), data: optionalMember(answer, 'data') };
+}
+
+export const ticketRegisterEndpoint: Endpoint<{ notes: string; typeId: number }, TicketAnswer> = {
+  method: 'POST',
+  path: () => '/api/subs/subsTicketRegister',
+  headers: 'bearer',
+  // The type's id goes as a JSON number, the notes exactly as typed; members in this order.
+  body: ({ typeId, notes }) => ({ json: { complaint_type: typeId, complaint_notes: notes } }),
+  read: readTicketAnswer,
+};

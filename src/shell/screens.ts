@@ -57,7 +57,7 @@ export const screenTable: Record<ScreenName, ScreenEntry> = {
   CreateTicket: {
     title: 'Complaints',
     drawer: { label: 'Tickets', navindex: 7, permission: 'SUBSCRIBER TICKET_REQUEST' },
-    load: placeholder,
+    load: () => import('../tickets/CreateTicket'),
   },
 };
 

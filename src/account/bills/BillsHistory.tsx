@@ -14,7 +14,7 @@ import { identityOf } from '../../core/screens';
 import type { BillListDetails } from './bills.api';
 import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Page';
 import { ListArea, RangeRow, T } from './HistoryParts';
-import { VirtualCards } from './VirtualCards';
+import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
 
 const white = 0xffffffff;

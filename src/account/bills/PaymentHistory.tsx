@@ -12,7 +12,7 @@ import { icons } from '../../core/ui/themeicons';
 import type { PaymentDetails } from './bills.api';
 import { ListArea, RangeRow, T } from './HistoryParts';
 import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
-import { VirtualCards } from './VirtualCards';
+import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
 
 const white = 0xffffffff;

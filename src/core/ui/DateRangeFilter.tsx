@@ -13,7 +13,7 @@ const RangePicker = lazy(() => import('./RangePicker'));
 
 registerTextPairs({ 'bh-filter-title': ['bh_filtertxtcolor', 0xffffffff] });
 
-export function DateRangeFilterDialog(props: { filter: Filter; state: FilterState; tone: 'bh' | 'ph' }) {
+export function DateRangeFilterDialog(props: { filter: Filter; state: FilterState; tone: 'bh' | 'ph' | 'ct' }) {
   const { filter, state } = props;
   if (state.filterDialog === 'closed') return null;
   const titleId = `filter-title-${props.tone}`;

@@ -1,6 +1,7 @@
 // A long list of cards that draws only the cards on screen, in its own scrolling box.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import './VirtualCards.css';
 
 export function VirtualCards(props: { count: number; label: string; estimate: number; className?: string; card(index: number): ReactNode }) {
   const box = useRef<HTMLDivElement>(null);

@@ -1,0 +1,149 @@
+import { IonButton } from '@ionic/react';
+import { useId } from 'react';
+import type { ScreenProps } from '../core/screens';
+import { identityOf } from '../core/screens';
+import { registerTextPairs } from '../core/themes';
+import { DateRangeFilterDialog } from '../core/ui/DateRangeFilter';
+import { useController, useScreenContext } from '../core/ui/hooks';
+import { Icon } from '../core/ui/Icon';
+import { LoadingView } from '../core/ui/LoadingView';
+import { ModalDialog } from '../core/ui/ModalDialog';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { icons } from '../core/ui/themeicons';
+import { VirtualCards } from '../core/ui/VirtualCards';
+import { bodyOf, CreateTicket_Page } from './CreateTicket_Page';
+import { ticketIcons } from './icons';
+import type { TicketListDetails } from './tickets.api';
+import './CreateTicket.css';
+
+const white = 0xffffffff;
+registerTextPairs({
+  'ct-range': ['ct_appbartxtcolor', 'ct_fullbkcolor'],
+  'ct-found': ['ct_tickfoundtxtcolor', 'ct_fullbkcolor'],
+  'ct-band': ['ct_cardhalfcontxtcolor', 'ct_cardhalfconcolor'],
+  'ct-date': ['ct_datebkcolor', white],
+  'ct-billno': ['ct_billnotxtcolor', white],
+  'ct-content': ['ct_contenttxtcolor', white],
+  'ct-dialog': ['ct_createticalttxtcolor', white],
+});
+
+/** A text from the server: isolated for direction and wrapped anywhere. */
+const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
+
+function TicketCard({ ticket }: { ticket: TicketListDetails }) {
+  const tone = ticket.status === 'Processing' ? 'processing' : 'closed';
+  return (
+    <article className="ticket-card" aria-label={`Ticket ${ticket.compNo}`}>
+      <div className="ticket-band">
+        <span className="ticket-band-title">Ticket Type</span>
+        <b className="ticket-band-type"><T>{ticket.ctypeType}</T></b>
+      </div>
+      <div className="ticket-pair">
+        <span className="ticket-date"><T>{ticket.compregDatetime}</T></span>
+        <span className="ticket-no"><Icon svg={ticketIcons.receipt} className="ticket-rec-icon" /><T>{ticket.compNo}</T></span>
+      </div>
+      <p className="ticket-text">Notes:{'\n'}<T>{ticket.compNotes}</T></p>
+      <div className={`ticket-pair ticket-status ${tone}`}>
+        <span>{ticket.status}</span>
+        <span>Time Taken: <T>{ticket.timeTaken}</T></span>
+      </div>
+      <div className="ticket-pair ticket-text">
+        <span>Updated On:{'\n'}<T>{ticket.updatedDatetime}</T></span>
+        <span>Updated By:{'\n'}<T>{ticket.updatedBy}</T></span>
+      </div>
+      <p className="ticket-text">Updated Notes:{'\n'}<T>{ticket.compUpdatedNotes}</T></p>
+    </article>
+  );
+}
+
+function CreateDialog({ page }: { page: CreateTicket_Page }) {
+  const s = page.snapshot;
+  const typeId = useId();
+  const notesId = useId();
+  const lines = Math.min(3, Math.max(1, s.notes.split('\n').length));
+  return (
+    <ModalDialog role="dialog" label="Create Ticket" className="dialog create-ticket">
+      <h2 className="create-title">Create Ticket</h2>
+      <hr className="create-divider" />
+      <label className="create-label" htmlFor={typeId}>Ticket Type</label>
+      <select
+        id={typeId}
+        className="create-select"
+        value={s.selected ?? ''}
+        onChange={(e) => page.select(Number(e.target.value))}
+      >
+        {s.selected === null && <option value="" disabled hidden>Select option</option>}
+        {s.entries.map((entry, i) => (
+          <option key={i} value={i}>{entry.name}</option>
+        ))}
+      </select>
+      <label className="create-label" htmlFor={notesId}>Notes</label>
+      <textarea
+        id={notesId}
+        className="create-notes"
+        rows={lines}
+        placeholder="Notes"
+        value={s.notes}
+        onChange={(e) => page.setNotes(e.target.value)}
+      />
+      <hr className="create-divider" />
+      <div className="create-buttons">
+        <button type="button" className="icon-button create-icon" aria-label="Save" disabled={page.busy} onClick={() => void page._ticketRegisterProceed()}>
+          <Icon svg={ticketIcons.save} />
+        </button>
+        <button type="button" className="icon-button create-icon" aria-label="Cancel" onClick={() => page.closeCreateDialog()}>
+          <Icon svg={ticketIcons.closeCircle} />
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}
+
+/** The complaint tickets of a date range, and a new ticket. */
+export default function CreateTicket({ request, title }: ScreenProps) {
+  const ctx = useScreenContext();
+  const page = useController('screen', () => new CreateTicket_Page(ctx, identityOf(request)!));
+  const s = page.snapshot;
+  const body = bodyOf(s);
+  return (
+    <ScreenFrame
+      title={title}
+      prefix="ct"
+      identity={page.identity}
+      actions={
+        page.loaded && (
+          <>
+            <IonButton aria-label="Filter" className="ticket-action" onClick={() => page.filterAlertcilog()}>
+              <Icon slot="icon-only" svg={icons.filtericon} />
+            </IonButton>
+            {page.showCreate && (
+              <IonButton aria-label="Create Ticket" className="ticket-action" onClick={() => page.createticAlertdialog()}>
+                <Icon slot="icon-only" svg={icons.createticketicon} />
+              </IonButton>
+            )}
+          </>
+        )
+      }
+    >
+      {body !== 'none' && (
+        <div className="tickets-screen">
+          <div className="tickets-range">
+            <b>From: {s.range.dateLabels.fromdate}</b>
+            <b>To: {s.range.dateLabels.todate}</b>
+          </div>
+          <hr className="tickets-range-divider" />
+          {body === 'loading' && <LoadingView />}
+          {body === 'No Tickets Found' && <p className="tickets-empty">No Tickets Found</p>}
+          {body === 'list' && (
+            <VirtualCards count={s.tickets.length} label="Tickets" estimate={300} card={(i) => {
+              const ticket = s.tickets[i];
+              return ticket ? <TicketCard ticket={ticket} /> : null;
+            }} />
+          )}
+        </div>
+      )}
+      <DateRangeFilterDialog filter={page.filter} state={s} tone="ct" />
+      {s.createDialog && <CreateDialog page={page} />}
+    </ScreenFrame>
+  );
+}
