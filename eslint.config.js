@@ -51,6 +51,9 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // Each icon comes from its own file ('ionicon-svg/name.svg?raw' with svgIcon), so it lands
+      // in the chunk that draws it; the icon set's module would put them all in the first bundle.
+      'no-restricted-imports': ['error', { paths: [{ name: 'ionicons/icons', message: "import 'ionicon-svg/<name>.svg?raw' and wrap it with svgIcon" }] }],
     },
   },
   {

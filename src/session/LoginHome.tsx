@@ -1,11 +1,24 @@
-import { eyeOutline, keyOutline, linkOutline, logInOutline, personCircleOutline, saveOutline } from 'ionicons/icons';
+import eyeOutlineSvg from 'ionicon-svg/eye-outline.svg?raw';
+import keyOutlineSvg from 'ionicon-svg/key-outline.svg?raw';
+import linkOutlineSvg from 'ionicon-svg/link-outline.svg?raw';
+import logInOutlineSvg from 'ionicon-svg/log-in-outline.svg?raw';
+import personCircleOutlineSvg from 'ionicon-svg/person-circle-outline.svg?raw';
+import saveOutlineSvg from 'ionicon-svg/save-outline.svg?raw';
 import { useEffect, useId, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../core/ui/hooks';
-import { Icon } from '../core/ui/Icon';
+import { Icon, svgIcon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
 import { palette, readableOn } from '../core/themes';
 import logo from '../assets/images/logo-mark.svg';
 import { LoginPage } from './LoginPage';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const eyeOutline = svgIcon(eyeOutlineSvg);
+const keyOutline = svgIcon(keyOutlineSvg);
+const linkOutline = svgIcon(linkOutlineSvg);
+const logInOutline = svgIcon(logInOutlineSvg);
+const personCircleOutline = svgIcon(personCircleOutlineSvg);
+const saveOutline = svgIcon(saveOutlineSvg);
 
 const accent = readableOn(palette.blueAccent, palette.white);
 const red = readableOn(palette.red500, palette.white);

@@ -4,6 +4,6 @@ import closeCircle from 'ionicon-svg/close-circle-outline.svg?raw';
 import receipt from 'ionicon-svg/receipt-outline.svg?raw';
 import save from 'ionicon-svg/save-outline.svg?raw';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
+import { svgIcon as icon } from '../core/ui/Icon';
 
 export const ticketIcons = { closeCircle: icon(closeCircle), receipt: icon(receipt), save: icon(save) };

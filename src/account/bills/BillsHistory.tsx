@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
+import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyicons';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon } from '../../core/ui/Icon';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import { ModalDialog } from '../../core/ui/ModalDialog';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeicons';
@@ -16,6 +16,9 @@ import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Pag
 import { ListArea, RangeRow, T } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
 const white = 0xffffffff;
 registerTextPairs({

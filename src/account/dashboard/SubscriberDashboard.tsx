@@ -1,12 +1,18 @@
 import { IonButton, IonContent } from '@ionic/react';
-import {
-  alarmOutline, cashOutline, linkOutline, logOutOutline, radioOutline, refreshOutline, repeatOutline,
-  timerOutline, unlinkOutline, wifiOutline,
-} from 'ionicons/icons';
+import alarmOutlineSvg from 'ionicon-svg/alarm-outline.svg?raw';
+import cashOutlineSvg from 'ionicon-svg/cash-outline.svg?raw';
+import linkOutlineSvg from 'ionicon-svg/link-outline.svg?raw';
+import logOutOutlineSvg from 'ionicon-svg/log-out-outline.svg?raw';
+import radioOutlineSvg from 'ionicon-svg/radio-outline.svg?raw';
+import refreshOutlineSvg from 'ionicon-svg/refresh-outline.svg?raw';
+import repeatOutlineSvg from 'ionicon-svg/repeat-outline.svg?raw';
+import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
+import unlinkOutlineSvg from 'ionicon-svg/unlink-outline.svg?raw';
+import wifiOutlineSvg from 'ionicon-svg/wifi-outline.svg?raw';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon } from '../../core/ui/Icon';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import { Spinner } from '../../core/ui/Spinner';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeicons';
@@ -15,6 +21,18 @@ import { payOrRenew, SubscriberDashboard_Page, type Account } from './Subscriber
 import { dashboardPairs } from './dashboardPairs';
 import { UsageRing } from './UsageRing';
 import './SubscriberDashboard.css';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const alarmOutline = svgIcon(alarmOutlineSvg);
+const cashOutline = svgIcon(cashOutlineSvg);
+const linkOutline = svgIcon(linkOutlineSvg);
+const logOutOutline = svgIcon(logOutOutlineSvg);
+const radioOutline = svgIcon(radioOutlineSvg);
+const refreshOutline = svgIcon(refreshOutlineSvg);
+const repeatOutline = svgIcon(repeatOutlineSvg);
+const timerOutline = svgIcon(timerOutlineSvg);
+const unlinkOutline = svgIcon(unlinkOutlineSvg);
+const wifiOutline = svgIcon(wifiOutlineSvg);
 
 const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
 registerTextPairs(dashboardPairs);

@@ -1,12 +1,15 @@
-import { timerOutline } from 'ionicons/icons';
+import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon } from '../../core/ui/Icon';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
 import './DataLimitView.css';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const timerOutline = svgIcon(timerOutlineSvg);
 
 registerTextPairs({
   'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],

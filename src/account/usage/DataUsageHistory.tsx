@@ -2,13 +2,13 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { timerOutline } from 'ionicons/icons';
+import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline, cloudUploadOutline, hourglassOutline, speedometerOutline, swapVerticalOutline, syncOutline } from './usageIcons';
 import { lazy, Suspense, useState } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon } from '../../core/ui/Icon';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeicons';
@@ -16,6 +16,9 @@ import { DataUsageHistory_Page } from './DataUsageHistory_Page';
 import { FilterDialog } from './FilterDialog';
 import { UsageTable } from './UsageTable';
 import './DataUsageHistory.css';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const timerOutline = svgIcon(timerOutlineSvg);
 
 for (const define of [defineSegment, defineSegmentButton, defineLabel]) define();
 

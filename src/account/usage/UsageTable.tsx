@@ -1,9 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { timerOutline } from 'ionicons/icons';
+import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { cloudDownloadOutline, cloudUploadOutline, swapVerticalOutline } from './usageIcons';
 import { useRef } from 'react';
-import { Icon } from '../../core/ui/Icon';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import type { DataUsageList } from './usage.api';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const timerOutline = svgIcon(timerOutlineSvg);
 
 const ROW_HEIGHT = 40;
 const columns = ['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period'] as const;

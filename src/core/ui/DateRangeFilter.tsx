@@ -1,13 +1,16 @@
 // The date-range filter dialog of the history screens, drawn from the screen's filter state.
 // The range picker (react-day-picker) is its own chunk, loaded at the first tap on the field.
-import { calendarOutline } from 'ionicons/icons';
+import calendarOutlineSvg from 'ionicon-svg/calendar-outline.svg?raw';
 import { close, search } from './historyicons';
 import { lazy, Suspense } from 'react';
 import type { DateRangeFilter as Filter, FilterState } from '../daterange';
 import { registerTextPairs } from '../themes';
-import { Icon } from './Icon';
+import { Icon, svgIcon } from './Icon';
 import { ModalDialog } from './ModalDialog';
 import './DateRangeFilter.css';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const calendarOutline = svgIcon(calendarOutlineSvg);
 
 const RangePicker = lazy(() => import('./RangePicker'));
 

@@ -6,8 +6,17 @@ import type { CSSProperties } from 'react';
 const PREFIX = 'data:image/svg+xml;utf8,';
 
 /**
- * The markup of an icon constant from the ionicons package. Only those bundled constants are
- * ever passed here, never text from outside the app.
+ * An icon from one of the icon set's SVG files (`import x from 'ionicon-svg/name.svg?raw'`):
+ * taken that way, each icon lands in the chunk of the screen that draws it, where a constant of
+ * the icon set's module would land in the first bundle.
+ */
+export function svgIcon(markup: string): string {
+  return PREFIX + markup;
+}
+
+/**
+ * The markup of an icon from the ionicons package. Only those bundled icons are ever passed
+ * here, never text from outside the app.
  */
 function markupOf(svg: string): string {
   return svg.startsWith(PREFIX) ? svg.slice(PREFIX.length) : '';

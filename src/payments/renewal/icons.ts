@@ -12,7 +12,7 @@ import repeat from 'ionicon-svg/repeat-outline.svg?raw';
 import swapHorizontal from 'ionicon-svg/swap-horizontal-outline.svg?raw';
 import wallet from 'ionicon-svg/wallet-outline.svg?raw';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
+import { svgIcon as icon } from '../../core/ui/Icon';
 
 export const renewalIcons = {
   alarm: icon(alarm), bagHandle: icon(bagHandle), batteryHalf: icon(batteryHalf), documentText: icon(documentText),
