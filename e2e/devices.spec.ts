@@ -153,6 +153,42 @@ test.describe('colours, the picker and the back action', () => {
     await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
   });
 
+  for (const [screen, open, dialog] of [
+    ['Bills', 'Filter', 'Filter Bills'],
+    ['Bills', 'Bill details', 'Bill details'],
+    ['Data Usage', 'Filter', 'Filter'],
+    ['Tickets', 'Create Ticket', 'Create Ticket'],
+  ] as const) {
+    test(`on ${screen}, the back action closes the "${dialog}" dialog and stays on the screen`, async ({ app }) => {
+      await app.signInToDashboard('demo', 'demo@123');
+      const { page } = app;
+      await app.openDrawer();
+      await page.getByRole('navigation', { name: 'Menu' }).getByText(screen, { exact: true }).click();
+      const opener = page.getByRole('button', { name: open }).first();
+      await expect(opener).toBeVisible();
+      await expect(opener).toBeEnabled();
+      await opener.click();
+      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+      await expect(page.locator('.ion-activated')).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: open }).first()).toBeVisible(); // still on the screen
+    });
+  }
+
+  test('a screen whose code fails to arrive offers Retry, which loads it', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    let offline = true;
+    await page.route(/\/assets\/BillsHistory-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Bills', { exact: true }).click();
+    await expect(page.getByText('This screen could not be loaded. Check the connection and try again.')).toBeVisible();
+    offline = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
+  });
+
   test('a mistyped URL is pointed out under the version message', async ({ app, sandbox }) => {
     await app.page.goto(sandbox.url);
     await app.saveServerUrl(`${sandbox.url}/`);

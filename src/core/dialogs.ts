@@ -108,15 +108,16 @@ export class DialogStore implements Dialogs {
   }
 
   /**
-   * The system back action while dialogs are open: a confirmation answers "no", a message
-   * closes as its button would; the loading dialog (and any other kind) stays. True when a
-   * dialog was open, so the action goes no further.
+   * The system back action while dialogs are open: a confirmation answers "no", a choice is
+   * declined, a message or an alert closes as its button would; the loading dialog and the
+   * progress alert stay. True when a dialog was open, so the action goes no further.
    */
   back(): boolean {
     const top = this.open.at(-1);
     if (!top) return false;
     if (top.kind === 'confirm') top.answer(false);
-    else if (top.kind === 'message') top.answer();
+    else if (top.kind === 'choice') top.answer(top.request.declined);
+    else if (top.kind === 'message' || top.kind === 'alert') top.answer();
     return true;
   }
 

@@ -89,7 +89,15 @@ describe('a request that carries the token', () => {
     expect(stub.requests.map((r) => r.url)).toEqual(['/logout']);
   });
 
-  it('a request without the token may follow one', async () => {
+  it.each([307, 308])('nor does the sign-in, whose body holds the password (%d)', async (status) => {
+    stub.on('POST /login', { status, headers: { Location: `${stub.url}/elsewhere` }, body: '' });
+    stub.on('POST /elsewhere', { body: { name: 'caught' } });
+    const result = await ctx.services.call(named('/login', 'none', () => ({ form: { username: 'u', password: 'secret pw' } })), undefined);
+    expect(result.kind).toBe('failure');
+    expect(stub.requests.map((r) => r.url)).toEqual(['/login']);
+  });
+
+  it('a GET without the token may follow one', async () => {
     stub.on('GET /old', { status: 302, headers: { Location: '/new' }, body: '' });
     stub.on('GET /new', { body: { name: 'moved' } });
     expect(await ctx.services.call(named('/old', 'json'), undefined)).toEqual({ kind: 'ok', value: 'moved' });

@@ -168,8 +168,9 @@ export class Transport {
       method,
       headers,
       body: payload,
-      // The token must never travel to wherever a redirect points: a redirect is a failure.
-      redirect: set === 'bearer' ? 'error' : (redirect ?? 'follow'),
+      // Neither the token nor a posted body (the sign-in's password) may travel to wherever a
+      // redirect points: for those a redirect is a failure.
+      redirect: set === 'bearer' || body !== undefined ? 'error' : (redirect ?? 'follow'),
       signal,
     });
     this.log.info(`${method} ${path.split('?')[0]}: ${response.status}`);

@@ -107,7 +107,7 @@ export default function LoginHome() {
       <BaseWidget
         log={ctx.log}
         builder={(sizing) => (
-          // The band takes the Part's share of the screen's height; the logo keeps its shape in it.
+          // The band takes 45 % of the screen's height in portrait, 60 % in landscape; the logo keeps its shape in it.
           <div className="login-logo-band" style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}>
             <img className="login-logo" src={logo} alt="Logo" />
           </div>

@@ -8,6 +8,7 @@ import { LoadingView } from '../core/ui/LoadingView';
 import { DialogHost } from './DialogHost';
 import { shell } from './loaders';
 import { screenView } from './registry';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { screenTable } from './screens';
 
 export interface AppRuntime {
@@ -36,9 +37,11 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
     <ScreenContextProvider value={runtime.ctx}>
       <BackStackProvider value={runtime.backStack}>
         <Fragment key={nav.restartKey}>
-          <Suspense fallback={<LoadingView />}>
-            {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
-          </Suspense>
+          <ScreenErrorBoundary key={nav.moves}>
+            <Suspense fallback={<LoadingView />}>
+              {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
+            </Suspense>
+          </ScreenErrorBoundary>
           <DialogHost dialogs={runtime.dialogs} />
         </Fragment>
       </BackStackProvider>

@@ -5,7 +5,12 @@ import type { Controller } from '../core/controller';
 import { SubscriberDashboard_Page } from '../account/dashboard/SubscriberDashboard_Page';
 import { PackageRenewal_Page } from '../payments/renewal/PackageRenewal_Page';
 import { PackageViewDetails_Page } from '../payments/renewal/PackageViewDetails_Page';
+import { BillsHistory_Page } from '../account/bills/BillsHistory_Page';
+import { PaymentHistory_Page } from '../account/bills/PaymentHistory_Page';
+import { DataLimitView_Page } from '../account/usage/DataLimitView_Page';
+import { DataUsageHistory_Page } from '../account/usage/DataUsageHistory_Page';
 import { LoginPage } from '../session/LoginPage';
+import { CreateTicket_Page } from '../tickets/CreateTicket_Page';
 import { NavDrawer_Page } from '../session/NavDrawer_Page';
 import type { TestContext } from '../testing/context';
 import { stubServerForFile } from '../testing/stubServer';
@@ -25,6 +30,11 @@ const stub = stubServerForFile((fresh, stub) => {
     'GET /api/subs/userPermissionList': { data: { permittedlist: [] } },
     'GET /api/subs/subsDashBoard': { data: {} },
     'POST /api/subs/subsdetails': { success: true },
+    'GET /api/subs/subsBillHistory': { data: {} },
+    'GET /api/subs/subsPaymentHistory': { data: {} },
+    'GET /api/subs/subsDataLimitDetails': { data: {} },
+    'GET /api/subs/subsDataUsageHistory': { data: {} },
+    'GET /api/subs/subsTicketHistory': { data: {} },
     'GET /api/subs/subsRenewal': { data: {} },
     'POST /api/subs/subsRenewalPackageDetails': { data: {} },
   })) {
@@ -39,6 +49,11 @@ const controllers: Array<[string, () => Controller<object>]> = [
   ['PackageRenewal_Page', () => new PackageRenewal_Page(ctx, identity)],
   ['PackageViewDetails_Page', () => new PackageViewDetails_Page(ctx, identity, { _s: 's', packid: 1, nounits: 1, pkdata: { _s: 's', packname: 'P', subpackname: 'S', subpack_id: 1 } })],
   ['NavDrawer_Page', () => new NavDrawer_Page(ctx, identity, drawerItems.map((i) => ({ ...i, icon: '' })))],
+  ['BillsHistory_Page', () => new BillsHistory_Page(ctx, identity)],
+  ['PaymentHistory_Page', () => new PaymentHistory_Page(ctx, identity)],
+  ['DataLimitView_Page', () => new DataLimitView_Page(ctx, identity)],
+  ['DataUsageHistory_Page', () => new DataUsageHistory_Page(ctx, identity)],
+  ['CreateTicket_Page', () => new CreateTicket_Page(ctx, identity)],
 ];
 
 describe('a closed screen', () => {

@@ -8,6 +8,14 @@ export interface Loadable<P> {
   preload(): Promise<unknown>;
 }
 
+const failed = new Set<() => void>();
+
+/** Lets every chunk that failed to arrive be fetched again at its next draw. */
+export function retryFailedLoads(): void {
+  for (const reset of failed) reset();
+  failed.clear();
+}
+
 /**
  * Like React.lazy, but a chunk that has already arrived is drawn at once: React.lazy would
  * still suspend on its first draw, and a shown fallback holds the screen back for ~300 ms.
@@ -16,11 +24,21 @@ export function loadable<P extends object>(load: () => Promise<{ default: Compon
   let loaded: ComponentType<P> | null = null;
   let fetching: Promise<{ default: ComponentType<P> }> | null = null;
   const fetch = () =>
-    (fetching ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
-  const Lazy = lazy(fetch);
+    (fetching ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // React.lazy keeps a failure for good: a Retry gives the chunk a new one.
+        failed.add(() => {
+          fetching = null;
+          Lazy = lazy(fetch);
+        });
+        throw error;
+      },
+    ));
+  let Lazy = lazy(fetch);
   function View(props: P) {
     return createElement(loaded ?? Lazy, props);
   }

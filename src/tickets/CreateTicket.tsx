@@ -62,7 +62,7 @@ function CreateDialog({ page }: { page: CreateTicket_Page }) {
   const notesId = useId();
   const lines = Math.min(3, Math.max(1, s.notes.split('\n').length));
   return (
-    <ModalDialog role="dialog" label="Create Ticket" className="dialog create-ticket">
+    <ModalDialog role="dialog" label="Create Ticket" className="dialog create-ticket" onBack={() => page.closeCreateDialog()}>
       <h2 className="create-title">Create Ticket</h2>
       <hr className="create-divider" />
       <label className="create-label" htmlFor={typeId}>Ticket Type</label>

@@ -73,7 +73,7 @@ function BillDetailDialog(props: { detail: BillDetail; index: number; page: Bill
   const { bill, items } = props.detail;
   const { page } = props;
   return (
-    <ModalDialog role="dialog" label="Bill details" className="dialog bill-detail">
+    <ModalDialog role="dialog" label="Bill details" className="dialog bill-detail" onBack={() => page.closeDetail()}>
       <div className="detail-box">
         <span>Bill Amount</span>
         <b>₹<T>{bill.totalAmt}</T></b>

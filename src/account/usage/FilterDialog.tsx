@@ -100,7 +100,7 @@ export function FilterDialog({ page }: { page: DataUsageHistory_Page }) {
   const s = page.snapshot;
   const titleId = useId();
   return (
-    <ModalDialog labelledBy={titleId} className="dialog du-filter">
+    <ModalDialog labelledBy={titleId} className="dialog du-filter" onBack={() => page.closeFilter()}>
       <h2 id={titleId} className="du-filter-title">Filter</h2>
       <hr className="du-filter-divider" />
       <span className="du-label">Bill Cycle</span>

@@ -22,7 +22,7 @@ export function DateRangeFilterDialog(props: { filter: Filter; state: FilterStat
   const titleId = `filter-title-${props.tone}`;
   return (
     <>
-      <ModalDialog role="dialog" labelledBy={titleId} className={`dialog range-filter tone-${props.tone}`}>
+      <ModalDialog role="dialog" labelledBy={titleId} className={`dialog range-filter tone-${props.tone}`} onBack={() => filter.close()}>
         <h2 id={titleId} className="range-filter-title">{filter.title}</h2>
         <hr className="range-filter-divider" />
         {/* A button, not a text box: the field never takes the keyboard, a tap opens the picker. */}

@@ -18,7 +18,7 @@ export default function RangePicker(props: {
     if (e.target === e.currentTarget) props.onCancel();
   };
   return (
-    <ModalDialog role="dialog" label="Select Date Range" className="dialog range-picker">
+    <ModalDialog role="dialog" label="Select Date Range" className="dialog range-picker" onBack={props.onCancel}>
       <div className="range-picker-outside" onClick={outside} />
       <div className="range-picker-box">
         <DayPicker

@@ -1,10 +1,20 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 
-/** An object URL for fetched bytes, revoked when the bytes change or the view goes away. */
+/**
+ * An object URL for fetched bytes, revoked when the bytes change or the view goes away. Made
+ * and revoked in the same effect, so that React's double mounting in development never
+ * revokes the URL the image still shows.
+ */
 export function useObjectUrl(blob: Blob | null): string | null {
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : null), [blob]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!blob) return;
+    const made = URL.createObjectURL(blob);
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+  }, [blob]);
   return url;
 }

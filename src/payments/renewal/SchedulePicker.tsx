@@ -20,7 +20,7 @@ export default function SchedulePicker(props: SchedulePickerProps) {
   const [time, setTime] = useState(format(props.value, 'HH:mm'));
   if (step === 'day') {
     return (
-      <ModalDialog label="Choose the day" className="dialog rl-picker" onBackdrop={() => props.onDone(null, null)}>
+      <ModalDialog label="Choose the day" className="dialog rl-picker" onBackdrop={() => props.onDone(null, null)} onBack={() => props.onDone(null, null)}>
         <DayPicker
           mode="single"
           required
@@ -44,7 +44,7 @@ export default function SchedulePicker(props: SchedulePickerProps) {
     props.onDone(chosen, m ? { hours: Number(m[1]), minutes: Number(m[2]) } : null);
   };
   return (
-    <ModalDialog label="Choose the time" className="dialog rl-picker" onBackdrop={() => props.onDone(chosen, null)}>
+    <ModalDialog label="Choose the time" className="dialog rl-picker" onBackdrop={() => props.onDone(chosen, null)} onBack={() => props.onDone(chosen, null)}>
       <label className="rl-time-label">
         Time on {format(chosen, 'dd-MM-yyyy')}
         <input type="time" className="rl-time" value={time} onChange={(e) => setTime(e.target.value)} />
