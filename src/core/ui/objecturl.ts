@@ -10,6 +10,7 @@ export function useObjectUrl(blob: Blob | null): string | null {
   useEffect(() => {
     if (!blob) return;
     const made = URL.createObjectURL(blob);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the URL must be made and revoked by one effect
     setUrl(made);
     return () => {
       URL.revokeObjectURL(made);
