@@ -202,9 +202,8 @@ test.describe('colours, the picker and the back action', () => {
     await app.page.goto(sandbox.url);
     const logo = app.page.getByRole('img', { name: 'Logo' });
     await expect(logo).toBeVisible();
-    const drawn = await logo.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, fit: getComputedStyle(img).objectFit }));
-    expect(drawn.src).toMatch(/svg/);
-    expect(drawn.fit).toBe('contain');
+    const drawn = await logo.evaluate((el) => ({ tag: el.tagName.toLowerCase(), fit: el.getAttribute('preserveAspectRatio') }));
+    expect(drawn).toEqual({ tag: 'svg', fit: 'xMidYMid meet' });
   });
 });
 

@@ -95,7 +95,7 @@ test.describe('login screen', () => {
     const drawn = await page.getByRole('img', { name: 'Logo' }).boundingBox();
     await page.route('**/assets/index-*.js', () => {}); // the code never arrives
     await page.reload({ waitUntil: 'commit' }); // a module script holds DOMContentLoaded back
-    const splash = page.locator('#root img');
+    const splash = page.locator('#root .login-logo');
     await expect(splash).toBeVisible();
     expect(await splash.boundingBox()).toEqual(drawn);
   });

@@ -9,7 +9,6 @@ import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon, svgIcon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
 import { palette, readableOn } from '../core/themes';
-import logo from '../assets/images/logo-mark.svg';
 import { LoginPage } from './LoginPage';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
@@ -72,6 +71,19 @@ function Field(props: {
   );
 }
 
+/**
+ * The logo drawn inline: sharp at any pixel ratio, keeping its shape (the band's gradient is
+ * behind it), and without the separate SVG document an image of it would need parsing first.
+ */
+function LogoMark() {
+  return (
+    <svg className="login-logo" viewBox="0 0 480 270" role="img" aria-label="Logo" preserveAspectRatio="xMidYMid meet">
+      <path d="M96.6 127.6A175 175 0 0 1 383.4 127.6M131.1 151.7A133 133 0 0 1 348.9 151.7M164.6 175.2A92 92 0 0 1 315.4 175.2M197.4 198.2A52 52 0 0 1 282.6 198.2" fill="none" stroke="#fff" strokeWidth="22" />
+      <circle cx="240" cy="211" r="16" fill="#fff" />
+    </svg>
+  );
+}
+
 /** The first screen: server URL, version check and sign-in. */
 export default function LoginHome() {
   const ctx = useScreenContext();
@@ -109,7 +121,7 @@ export default function LoginHome() {
         builder={(sizing) => (
           // The band takes 45 % of the screen's height in portrait, 60 % in landscape; the logo keeps its shape in it.
           <div className="login-logo-band" style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}>
-            <img className="login-logo" src={logo} alt="Logo" />
+            <LogoMark />
           </div>
         )}
       />
