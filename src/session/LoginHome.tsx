@@ -8,7 +8,6 @@ import { useEffect, useId, type ReactNode } from 'react';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon, svgIcon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
-import { palette, readableOn } from '../core/themes';
 import { LoginPage } from './LoginPage';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
@@ -19,8 +18,6 @@ const logInOutline = svgIcon(logInOutlineSvg);
 const personCircleOutline = svgIcon(personCircleOutlineSvg);
 const saveOutline = svgIcon(saveOutlineSvg);
 
-const accent = readableOn(palette.blueAccent, palette.white);
-const red = readableOn(palette.red500, palette.white);
 
 function IconButton(props: { label: string; svg: string; onClick?: () => void; submit?: boolean; expanded?: boolean }) {
   return (
@@ -66,7 +63,7 @@ function Field(props: {
         />
         {props.end}
       </div>
-      {props.helper && <p id={helperId} className="login-helper" style={{ color: accent }}>{props.helper}</p>}
+      {props.helper && <p id={helperId} className="login-helper login-accent">{props.helper}</p>}
     </div>
   );
 }
@@ -107,7 +104,7 @@ export default function LoginHome() {
         onChange={(t) => page.setServerUrlField(t)}
         end={<Icon svg={linkOutline} className="field-icon" />}
       />
-      <p className="status-text" style={{ color: red }} role="status">{s.urlStatusText}</p>
+      <p className="status-text login-red" role="status">{s.urlStatusText}</p>
       <div className="button-row end">
         <IconButton label="Save server URL" svg={saveOutline} onClick={() => page._saveserverUrl()} />
       </div>
@@ -133,7 +130,7 @@ export default function LoginHome() {
             if (s.urlSaved) void page._loginProceed();
           }}
         >
-          <h1 className="login-title" style={{ color: accent }}>Subscriber Login</h1>
+          <h1 className="login-title login-accent">Subscriber Login</h1>
           <Field
             label="Username"
             autoComplete="username"
@@ -156,7 +153,7 @@ export default function LoginHome() {
               />
             }
           />
-          <p className="status-text" style={{ color: red }} role="status">{s.statusText}</p>
+          <p className="status-text login-red" role="status">{s.statusText}</p>
           <div className="button-row">
             {urlToggle}
             {s.urlSaved && <IconButton label="Login" svg={logInOutline} submit />}
@@ -165,7 +162,7 @@ export default function LoginHome() {
         </form>
       ) : (
         <div className="login-form">
-          <h1 className="version-message" style={{ color: accent }}>
+          <h1 className="version-message login-accent">
             <span role="status">{s.versionMessage}</span>
           </h1>
           {s.versionDetail && <p className="version-detail server-text">{s.versionDetail}</p>}
