@@ -15,6 +15,7 @@ import { bodyOf, CreateTicket_Page } from './CreateTicket_Page';
 import { ticketIcons } from './icons';
 import type { TicketListDetails } from './tickets.api';
 import './CreateTicket.css';
+import { ServerText as T } from '../core/ui/ServerText';
 
 const white = 0xffffffff;
 registerTextPairs({
@@ -26,9 +27,6 @@ registerTextPairs({
   'ct-content': ['ct_contenttxtcolor', white],
   'ct-dialog': ['ct_createticalttxtcolor', white],
 });
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 function TicketCard({ ticket }: { ticket: TicketListDetails }) {
   const tone = ticket.status === 'Processing' ? 'processing' : 'closed';

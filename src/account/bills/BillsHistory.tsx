@@ -13,7 +13,8 @@ import { icons } from '../../core/ui/themeicons';
 import { identityOf } from '../../core/screens';
 import type { BillListDetails } from './bills.api';
 import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Page';
-import { ListArea, RangeRow, T } from './HistoryParts';
+import { ServerText as T } from '../../core/ui/ServerText';
+import { ListArea, RangeRow } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
 

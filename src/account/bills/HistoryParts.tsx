@@ -3,9 +3,6 @@ import type { ReactNode } from 'react';
 import { LoadingView } from '../../core/ui/LoadingView';
 import type { ListArea as Area } from './history';
 
-/** A text from the server: isolated for direction and wrapped anywhere. */
-export const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
-
 export function RangeRow(props: { from: string; to: string }) {
   return (
     <>

@@ -21,6 +21,7 @@ import { payOrRenew, SubscriberDashboard_Page, type Account } from './Subscriber
 import { dashboardPairs } from './dashboardPairs';
 import { UsageRing } from './UsageRing';
 import './SubscriberDashboard.css';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const alarmOutline = svgIcon(alarmOutlineSvg);
@@ -57,9 +58,6 @@ function Cell(props: { icon: string; alert?: boolean; label?: string; children: 
     </div>
   );
 }
-
-/** A text from the server: isolated for direction and wrapped anywhere, so it cannot turn or push the app's own texts. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 /** The three cards of the loaded dashboard. */
 function DashboardCards({ a, page }: { a: Account; page: SubscriberDashboard_Page }) {

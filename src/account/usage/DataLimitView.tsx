@@ -7,6 +7,7 @@ import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
 import './DataLimitView.css';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -15,9 +16,6 @@ registerTextPairs({
   'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
   'dl-ring': ['dl_usgtxtcolor', 0xffffffff],
 });
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 /** The percentage ring: radius 150, line width 12, rounded ends, on a white circle. */
 function Ring(props: { card: DataLimitCard }) {

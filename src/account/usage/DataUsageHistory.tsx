@@ -16,6 +16,7 @@ import { DataUsageHistory_Page } from './DataUsageHistory_Page';
 import { FilterDialog } from './FilterDialog';
 import { UsageTable } from './UsageTable';
 import './DataUsageHistory.css';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -42,9 +43,6 @@ const tabs: ReadonlyArray<{ id: Tab; label: string; icon: string }> = [
   { id: 'details', label: 'Data-Details', icon: speedometerOutline },
   { id: 'chart', label: 'Chart', icon: barChartOutline },
 ];
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 function Summary({ page }: { page: DataUsageHistory_Page }) {
   const s = page.snapshot;

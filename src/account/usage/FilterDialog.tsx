@@ -4,11 +4,9 @@ import { Icon } from '../../core/ui/Icon';
 import { ModalDialog } from '../../core/ui/ModalDialog';
 import { Spinner } from '../../core/ui/Spinner';
 import { readDay, type DataUsageHistory_Page } from './DataUsageHistory_Page';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 const DayPickerPanel = lazy(() => import('./DayPickerPanel'));
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 /** The billing-cycle drop-down: each entry's label may take two lines, so it is a list of its own. */
 function CycleDropDown({ page }: { page: DataUsageHistory_Page }) {

@@ -4,15 +4,13 @@ import { cloudDownloadOutline, cloudUploadOutline, swapVerticalOutline } from '.
 import { useRef } from 'react';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import type { DataUsageList } from './usage.api';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
 
 const ROW_HEIGHT = 40;
 const columns = ['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period'] as const;
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 function Cells({ row }: { row: DataUsageList }) {
   const amount = (icon: string, text: string) => (

@@ -11,6 +11,7 @@ import { PackageRenewal_Page, TABS, type Tab } from './PackageRenewal_Page';
 import { renewalIcons as i } from './icons';
 import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 registerTextPairs({
   'rl-head': ['rl_btntxtcolor', 'rl_cardhalfconcolor'],
@@ -25,9 +26,6 @@ registerTextPairs({
 const tabIcons: Record<Tab, string> = {
   Current: i.refreshCircle, Unlimited: i.infinite, 'Daily-Limit': i.repeat, FUP: i.swapHorizontal,
 };
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 function OfferCard(props: { entry: PackageDataDetails; busy: boolean; onView: () => void }) {
   const e = props.entry;

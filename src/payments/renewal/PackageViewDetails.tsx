@@ -10,6 +10,7 @@ import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { renewalIcons as i } from './icons';
 import { PackageViewDetails_Page, type Card, type ScheduleChoice } from './PackageViewDetails_Page';
 import './PackageViewDetails.css';
+import { ServerText as T } from '../../core/ui/ServerText';
 
 const SchedulePicker = lazy(() => import('./SchedulePicker'));
 
@@ -23,9 +24,6 @@ registerTextPairs({
 
 const rupee =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' d='M144 96h224M144 176h224M176 96c88 0 128 40 128 80s-40 80-128 80h-32l176 160'/></svg>";
-
-/** A text from the server: isolated for direction and wrapped anywhere. */
-const T = (props: { children: string }) => <bdi className="server-text">{props.children}</bdi>;
 
 function Cell(props: { icon: string; children: ReactNode }) {
   return (
