@@ -20,17 +20,17 @@ export interface AppPage {
   checkAccessibility(): Promise<void>;
 }
 
+/** One sandbox per worker (fresh in-memory database) serving the built app. */
+async function startSandbox({ appDir }: { appDir: string }, use: (sandbox: Sandbox) => Promise<void>): Promise<void> {
+  const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
+  await use(sandbox);
+  await sandbox.close();
+}
+
 export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox; appDir: string }>({
   /** The built app the sandbox serves: the production build, or the development one under StrictMode. */
   appDir: ['dist', { scope: 'worker', option: true }],
-  sandbox: [
-    async ({ appDir }, use) => {
-      const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
-      await use(sandbox);
-      await sandbox.close();
-    },
-    { scope: 'worker' },
-  ],
+  sandbox: [startSandbox, { scope: 'worker' }],
   app: async ({ page, sandbox }, use) => {
     sandbox.faults.clear(); // scenarios never leak from one test into the next
     const lines: string[] = [];
@@ -74,6 +74,14 @@ export const test = base.extend<{ app: AppPage }, { sandbox: Sandbox; appDir: st
     sandbox.faults.clear();
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   },
+});
+
+/**
+ * For tests that change the sandbox's data (wallets, tickets): a sandbox of their own, not the
+ * one the other files' tests share; they run one after another.
+ */
+export const testOnOwnSandbox = test.extend<object, { sandbox: Sandbox }>({
+  sandbox: [startSandbox, { scope: 'worker' }],
 });
 
 export { expect };

@@ -1,19 +1,7 @@
 // The renewals change the sandbox's wallets and expiries, so these tests run on a sandbox of
 // their own, not the one other files' tests share.
-import { resolve } from 'node:path';
-import { createSandbox, type Sandbox } from '../sandbox/server';
-import { expect, test as shared } from './fixtures';
+import { expect, testOnOwnSandbox as test } from './fixtures';
 
-const test = shared.extend<object, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({ appDir }, use) => {
-      const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
-      await use(sandbox);
-      await sandbox.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 test.describe.configure({ mode: 'serial' });
 
 const shots = process.env.RL_SHOTS;

@@ -2,20 +2,9 @@
 // their own, not the one other files' tests share.
 import { format, subDays } from 'date-fns';
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { createSandbox, type Sandbox } from '../sandbox/server';
-import { expect, test as shared, type AppPage } from './fixtures';
+import type { Sandbox } from '../sandbox/server';
+import { expect, testOnOwnSandbox as test, type AppPage } from './fixtures';
 
-const test = shared.extend<object, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({ appDir }, use) => {
-      const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
-      await use(sandbox);
-      await sandbox.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.CT_SHOTS;
