@@ -11,13 +11,20 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, ChartDataL
 type Window = { start: number; end: number };
 const rgb = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
 
-/** The days drawn for a scroll position: those in view and one view's worth either side. */
+/**
+ * The days drawn for a scroll position: those in view and one view's worth either side. The
+ * window always spans the same number of days (fewer only when the chart has fewer), so the
+ * canvas keeps its size as it moves: resizing a canvas this tall reallocates it, which costs
+ * more than drawing it.
+ */
 function windowFor(days: number, band: number, top: number, view: number): Window {
   if (days === 0 || band <= 0) return { start: 0, end: 0 };
+  const inView = Math.max(1, Math.ceil(view / band));
+  const pad = Math.max(2, inView);
+  const span = Math.min(days, inView + 2 * pad + 1);
   const first = Math.max(0, Math.floor(top / band));
-  const last = Math.min(days, Math.ceil((top + view) / band));
-  const pad = Math.max(2, last - first);
-  return { start: Math.max(0, first - pad), end: Math.min(days, last + pad) };
+  const start = Math.min(Math.max(0, first - pad), days - span);
+  return { start, end: start + span };
 }
 
 function config(series: readonly ChartSeries[], w: Window, max: number): ChartConfiguration<'bar'> {
