@@ -1,97 +1,56 @@
 // The receipts screen: the payments received in a date range, the date-range filter and the
 // receipts' documents.
-import { ContentController } from '../../core/content';
 import type { ListKey } from '../../core/stores';
 import type { ScreenContext } from '../../core/context';
-import { DateRangeFilter, openingRange, searchStep, type FilterState } from '../../core/daterange';
-import { errorText } from '../../core/errors';
+import { openingRange } from '../../core/daterange';
 import type { JsonValue } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import { allowDownloadOf, loadMasterPayments, paymentHistoryEndpoint, type PaymentDetails } from './bills.api';
 import { DocumentDownload, receiptDocuments } from './documents';
-import { listAreaOf, type HistoryLoad } from './history';
+import { HistoryPage, listAreaOf, type HistoryState } from './history';
 
 /** The session's list of the last successful load. */
 export const PAYMENTS_LIST: ListKey<readonly PaymentDetails[]> = { name: 'paymentlist', initial: () => [] };
 
-export interface PaymentsState extends FilterState {
-  load: HistoryLoad;
+export interface PaymentsState extends HistoryState {
   payments: readonly PaymentDetails[];
 }
 
 export const listArea = listAreaOf;
 
-export class PaymentHistory_Page extends ContentController<PaymentsState> {
-  readonly filter: DateRangeFilter;
+export class PaymentHistory_Page extends HistoryPage<PaymentsState> {
   private readonly documents: DocumentDownload;
 
   constructor(ctx: ScreenContext, identity: PageIdentity) {
-    super(ctx, { ...identity, navindex: 5 }, {
-      load: { kind: 'loading' },
-      payments: ctx.stores.lists.get(PAYMENTS_LIST),
-      range: openingRange(ctx.clock.now()),
-      filterDialog: 'closed',
-    });
-    this.documents = new DocumentDownload(ctx, this.signal, receiptDocuments);
-    this.filter = new DateRangeFilter(
-      {
-        state: () => this.snapshot,
-        change: (patch) => this.update(patch),
-        searching: () => this.update({ load: { kind: 'loading' } }),
-        log: ctx.log,
-        clock: ctx.clock,
-      },
-      {
-        title: 'Filter Receipts',
-        fieldLabel: 'From-To Receipt Date',
-        load: (from, to) => this.getPaymentsList(from, to),
-        search: (from, to) => this._paymentHistoryView(from, to),
-        emptyDates: () => this._showMyDialog('Fields Empty', 'Empty', 'From Date (or) To Date'),
-      },
+    super(
+      ctx,
+      { ...identity, navindex: 5 },
+      { load: { kind: 'loading' }, payments: ctx.stores.lists.get(PAYMENTS_LIST), range: openingRange(ctx.clock.now()), filterDialog: 'closed' },
+      { title: 'Filter Receipts', fieldLabel: 'From-To Receipt Date' },
     );
+    this.documents = new DocumentDownload(ctx, this.signal, receiptDocuments);
   }
 
-  protected override async onOpen(): Promise<void> {
-    const { fromDate, toDate } = this.snapshot.range;
-    await this.getPaymentsList(fromDate, toDate);
+  protected loadRange(from: string, to: string): Promise<void> {
+    return this.getPaymentsList(from, to);
   }
 
-  private get listed(): boolean {
-    const { load } = this.snapshot;
-    return load.kind === 'listed' || (load.kind === 'failed' && load.listed);
+  protected searchRange(from: string, to: string): Promise<void> {
+    return this._paymentHistoryView(from, to);
   }
 
-  async getPaymentsList(from: string, to: string): Promise<void> {
-    const result = await this.ctx.services.call(paymentHistoryEndpoint, { from, to }, this.signal);
-    switch (result.kind) {
-      case 'ok':
-        this.apply(result.value);
-        return;
-      case 'status':
-        this.ctx.log.info('Error getting.');
-        this.ctx.services.logRefusal(result);
-        this.update({ load: { kind: 'failed', listed: this.listed } });
-        return;
-      case 'unreadable':
-      case 'failure':
-        this.ctx.log.info(`Error : ${result.error}`);
-        this.update({ load: { kind: 'failed', listed: this.listed } });
-    }
+  getPaymentsList(from: string, to: string): Promise<void> {
+    return this.loadHistory(paymentHistoryEndpoint, from, to, (answer) => this.apply(answer));
   }
 
   /** A 200 answer: the receipts, then the download setting; what was read before an error stays. */
   private apply(answer: JsonValue): void {
-    try {
-      const payments = loadMasterPayments(answer);
-      this.ctx.stores.lists.set(PAYMENTS_LIST, payments);
-      this.ctx.log.info(`Payments Count: ${payments.length}`);
-      this.update({ payments, load: { kind: 'listed', count: payments.length, allowDownload: false } });
-      const allowDownload = allowDownloadOf(answer);
-      this.update({ load: { kind: 'listed', count: payments.length, allowDownload } });
-    } catch (error) {
-      this.ctx.log.info(`Error : ${errorText(error)}`);
-      this.update({ load: { kind: 'failed', listed: this.listed } });
-    }
+    const payments = loadMasterPayments(answer);
+    this.ctx.stores.lists.set(PAYMENTS_LIST, payments);
+    this.ctx.log.info(`Payments Count: ${payments.length}`);
+    this.update({ payments, load: { kind: 'listed', count: payments.length, allowDownload: false } });
+    const allowDownload = allowDownloadOf(answer);
+    this.update({ load: { kind: 'listed', count: payments.length, allowDownload } });
   }
 
   get allowDownload(): boolean {
@@ -99,24 +58,12 @@ export class PaymentHistory_Page extends ContentController<PaymentsState> {
     return load.kind === 'listed' && load.allowDownload;
   }
 
-  filterAlertcilog(): void {
-    this.filter.open();
-  }
-
   _selectReceiptDate(): void {
     this.filter.openPicker();
   }
 
   _paymentHistoryView(from: string, to: string): Promise<void> {
-    return searchStep(from, to, {
-      setLoading: (on) => this.update({ load: on ? { kind: 'loading' } : { kind: 'failed', listed: false } }),
-      load: (f, t) => this.getPaymentsList(f, t),
-      emptyDates: this.filter.setup.emptyDates,
-    });
-  }
-
-  _showMyDialog(title: string, first: string, second: string): Promise<void> {
-    return this.ctx.dialogs.message({ title, text: first, lines: [second], button: 'Ok' });
+    return this.historySearch(from, to);
   }
 
   /** The download icon of a receipt card. */
