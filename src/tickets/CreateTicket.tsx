@@ -19,6 +19,8 @@ import { ServerText as T } from '../core/ui/ServerText';
 
 const white = 0xffffffff;
 registerTextPairs({
+  'ct-rec-icon': ['ct_reciconcolor', 0xffffffff, true],
+  'ct-create-icon': ['ct_cardhalfconcolor', 0xffffffff, true],
   'ct-range': ['ct_appbartxtcolor', 'ct_fullbkcolor'],
   'ct-found': ['ct_tickfoundtxtcolor', 'ct_fullbkcolor'],
   'ct-band': ['ct_cardhalfcontxtcolor', 'ct_cardhalfconcolor'],

@@ -23,6 +23,9 @@ const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
 const white = 0xffffffff;
 registerTextPairs({
+  'bh-print-icon': ['bh_printiconcolor', 0xffffffff, true],
+  'bh-rec-icon': ['bh_reciconcolor', 0xffffffff, true],
+  'bh-raise-icon': ['bh_raisebtnfilconcolor', 0xffffffff, true],
   'bh-range': ['bh_appbartxtcolor', 'bh_fullbkcolor'],
   'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
   'bh-date': ['bh_datebkcolor', white],

@@ -21,6 +21,7 @@ const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
 const white = 0xffffffff;
 registerTextPairs({
+  'ph-print-icon': ['ph_printiconcolor', 0xffffffff, true],
   'ph-range': ['bh_appbartxtcolor', 'ph_fullbkcolor'],
   'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
   'ph-date': ['ph_datebkcolor', white],

@@ -13,6 +13,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 const timerOutline = svgIcon(timerOutlineSvg);
 
 registerTextPairs({
+  'dl-ring-fill': ['dl_progressbkcolor', 0xffffffff, true],
   'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
   'dl-ring': ['dl_usgtxtcolor', 0xffffffff],
 });
