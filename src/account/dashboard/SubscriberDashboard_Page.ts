@@ -17,24 +17,13 @@ export enum LoadState {
   Refused = 2,
 }
 
-export interface Account {
-  photo: string;
-  wallet: string;
-  packageName: string;
-  duration: string;
-  price: string;
-  units: string;
-  unitsRemaining: string;
+/** The answer's texts as shown, with the dates written out, the connection and the ring's fill. */
+export interface Account extends Omit<DashboardAnswer, 'startDate' | 'expiryDate' | 'online' | 'tPer'> {
   periodStart: string;
   periodEnd: string;
   expiryShort: string;
   expiryLong: string;
-  pending: string;
-  accountStatus: string;
   connection: 'OffLine' | 'Online';
-  onlineTime: string;
-  totalLimit: string;
-  totalUsage: string;
   usagePercentText: string;
   usageFraction: number;
 }
@@ -134,25 +123,15 @@ export class SubscriberDashboard_Page extends Controller<DashboardState> {
     });
   }
 
-  private account(a: DashboardAnswer): Account {
-    const usageFraction = this.percentcalculation(a.tPer);
+  private account(answer: DashboardAnswer): Account {
+    const { startDate, expiryDate, online, tPer, ...shown } = answer;
+    const usageFraction = this.percentcalculation(tPer);
     const account: Account = {
-      photo: a.photo,
-      wallet: a.wallet,
-      packageName: a.packageName,
-      duration: a.duration,
-      price: a.price,
-      units: a.units,
-      unitsRemaining: a.unitsRemaining,
-      ...this.usagedetailsdate(a.startDate, a.expiryDate),
-      ...this.dateconversion(a.expiryDate),
-      pending: a.pending,
-      accountStatus: a.accountStatus,
-      connection: a.online === '0' ? 'OffLine' : 'Online',
-      onlineTime: a.onlineTime,
-      totalLimit: a.totalLimit,
-      totalUsage: a.totalUsage,
-      usagePercentText: a.tPer,
+      ...shown,
+      ...this.usagedetailsdate(startDate, expiryDate),
+      ...this.dateconversion(expiryDate),
+      connection: online === '0' ? 'OffLine' : 'Online',
+      usagePercentText: tPer,
       usageFraction,
     };
     this.usageFraction = usageFraction;
