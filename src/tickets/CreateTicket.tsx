@@ -8,7 +8,7 @@ import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
 import { LoadingView } from '../core/ui/LoadingView';
 import { ModalDialog } from '../core/ui/ModalDialog';
-import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { FilterAction, ScreenFrame } from '../core/ui/ScreenFrame';
 import { icons } from '../core/ui/themeicons';
 import { VirtualCards } from '../core/ui/VirtualCards';
 import { bodyOf, CreateTicket_Page } from './CreateTicket_Page';
@@ -113,9 +113,7 @@ export default function CreateTicket({ request, title }: ScreenProps) {
       actions={
         page.loaded && (
           <>
-            <IonButton aria-label="Filter" className="ticket-action" onClick={() => page.filterAlertcilog()}>
-              <Icon slot="icon-only" svg={icons.filtericon} />
-            </IonButton>
+            <FilterAction onClick={() => page.filterAlertcilog()} />
             {page.showCreate && (
               <IonButton aria-label="Create Ticket" className="ticket-action" onClick={() => page.createticAlertdialog()}>
                 <Icon slot="icon-only" svg={icons.createticketicon} />

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyicons';
 import type { ReactNode } from 'react';
@@ -8,8 +7,7 @@ import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { ModalDialog } from '../../core/ui/ModalDialog';
-import { ScreenFrame } from '../../core/ui/ScreenFrame';
-import { icons } from '../../core/ui/themeicons';
+import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import { identityOf } from '../../core/screens';
 import type { BillListDetails } from './bills.api';
 import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Page';
@@ -132,9 +130,7 @@ export default function BillsHistory({ request, title }: ScreenProps) {
       prefix="bh"
       identity={page.identity}
       actions={
-        <IonButton aria-label="Filter" className="history-filter-button bh" onClick={() => page.filterAlertcilog()}>
-          <Icon slot="icon-only" svg={icons.filtericon} />
-        </IonButton>
+        <FilterAction onClick={() => page.filterAlertcilog()} />
       }
     >
       <div className="history-screen bh">

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import { downloadOutline } from '../../core/ui/historyicons';
 import type { ScreenProps } from '../../core/screens';
@@ -7,8 +6,7 @@ import { registerTextPairs } from '../../core/themes';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
-import { ScreenFrame } from '../../core/ui/ScreenFrame';
-import { icons } from '../../core/ui/themeicons';
+import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import type { PaymentDetails } from './bills.api';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { ListArea, RangeRow } from './HistoryParts';
@@ -69,9 +67,7 @@ export default function PaymentHistory({ request, title }: ScreenProps) {
       prefix="ph"
       identity={page.identity}
       actions={
-        <IonButton aria-label="Filter" className="history-filter-button ph" onClick={() => page.filterAlertcilog()}>
-          <Icon slot="icon-only" svg={icons.filtericon} />
-        </IonButton>
+        <FilterAction onClick={() => page.filterAlertcilog()} />
       }
     >
       <div className="history-screen ph">

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline, cloudUploadOutline, hourglassOutline, speedometerOutline, swapVerticalOutline, syncOutline } from './usageIcons';
 import { lazy, Suspense, useState } from 'react';
@@ -10,8 +10,7 @@ import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
-import { ScreenFrame } from '../../core/ui/ScreenFrame';
-import { icons } from '../../core/ui/themeicons';
+import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import { DataUsageHistory_Page } from './DataUsageHistory_Page';
 import { FilterDialog } from './FilterDialog';
 import { UsageTable } from './UsageTable';
@@ -106,9 +105,7 @@ export default function DataUsageHistory({ request, title }: ScreenProps) {
       prefix="du"
       identity={page.identity}
       actions={
-        <IonButton aria-label="Filter" className="du-filter-action" onClick={() => page.filterAlertcilog()}>
-          <Icon slot="icon-only" svg={icons.filtericon} />
-        </IonButton>
+        <FilterAction onClick={() => page.filterAlertcilog()} />
       }
     >
       <div className="du-screen">

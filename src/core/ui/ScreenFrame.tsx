@@ -15,6 +15,15 @@ import './ScreenFrame.css';
  * drawer, the drawer, the background and the body, coloured from the screen prefix's theme
  * variables.
  */
+/** The filter button of a history screen's app bar, in the app bar's own readable colour. */
+export function FilterAction(props: { onClick(): void }) {
+  return (
+    <IonButton aria-label="Filter" className="frame-action" onClick={props.onClick}>
+      <Icon slot="icon-only" svg={icons.filtericon} />
+    </IonButton>
+  );
+}
+
 export function ScreenFrame(props: {
   title: string;
   prefix: ScreenPrefix;
