@@ -6,6 +6,12 @@ import { format, isValid, parse } from 'date-fns';
 import type { Clock } from './context';
 import type { Log } from './log';
 
+/** The query of a history request: both days "yyyy-MM-dd", sent as they are. */
+export interface DateQuery {
+  from: string;
+  to: string;
+}
+
 export const DAY_PATTERN = 'yyyy-MM-dd';
 export const LABEL_PATTERN = 'dd-MM-yyyy';
 const OPENING_SPAN_MS = 60 * 24 * 60 * 60 * 1000;

@@ -85,3 +85,16 @@ export function listMember(value: unknown, ...path: string[]): JsonValue[] {
   if (!Array.isArray(found)) throw new MemberError(`"${path.join('.')}" is not a list`);
   return found;
 }
+
+/** A value shown as text: "-" when it is null or missing. */
+export function shown(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '-' : textForm(value);
+}
+
+/** The entries of a list that must all be objects; `what` names the list in the error. */
+export function objectsOf(list: JsonValue[], what: string): JsonObject[] {
+  return list.map((entry, i) => {
+    if (!isJsonObject(entry)) throw new TypeError(`${what}[${i}] is not an object`);
+    return entry;
+  });
+}

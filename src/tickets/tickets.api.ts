@@ -1,31 +1,15 @@
 // The complaint tickets screen's history endpoint and its readers: the only place the history's
 // member names appear. (The registration lives with the session's operations.)
 import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, listMember, member, optionalMember, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { isJsonObject, listMember, member, optionalMember, textForm, objectsOf, shown, type JsonObject, type JsonValue } from '../core/json';
+import type { DateQuery } from '../core/daterange';
 import type { Endpoint } from '../core/transport';
-
-export interface DateQuery {
-  from: string;
-  to: string;
-}
-
-/** A value shown as text: "-" when it is null or missing. */
-export function shown(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '-' : textForm(value);
-}
 
 /** A JSON number literal that is a whole number ("0", "12"; not "1.0" and not the text "1"). */
 function integerOf(value: JsonValue | undefined): number | null {
   if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) return null;
   const n = Number(value.value);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function objectsOf(list: JsonValue[], what: string): JsonObject[] {
-  return list.map((entry, i) => {
-    if (!isJsonObject(entry)) throw new TypeError(`${what}[${i}] is not an object`);
-    return entry;
-  });
 }
 
 /** One ticket of the history; every value as received. */

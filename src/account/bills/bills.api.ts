@@ -1,25 +1,9 @@
 // The bills and receipts screens' endpoints and readers, and the two document endpoints: the
 // only place their member names appear.
 import { isLosslessNumber } from 'lossless-json';
-import { decimalOf, isJsonObject, listMember, member, objectMember, optionalMember, textForm, type JsonObject, type JsonValue } from '../../core/json';
+import { decimalOf, isJsonObject, listMember, member, objectMember, optionalMember, textForm, objectsOf, shown, type JsonObject, type JsonValue } from '../../core/json';
+import type { DateQuery } from '../../core/daterange';
 import type { Endpoint } from '../../core/transport';
-
-export interface DateQuery {
-  from: string;
-  to: string;
-}
-
-/** A value shown as text: "-" when it is null or missing. */
-export function shown(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '-' : textForm(value);
-}
-
-function objectsOf(list: JsonValue[], what: string): JsonObject[] {
-  return list.map((entry, i) => {
-    if (!isJsonObject(entry)) throw new TypeError(`${what}[${i}] is not an object`);
-    return entry;
-  });
-}
 
 /** One bill (a master entry) or one item of a bill; every field as received. */
 export class BillListDetails {

@@ -2,12 +2,11 @@
 // the base of their controllers.
 import { ContentController } from '../../core/content';
 import type { ScreenContext } from '../../core/context';
-import { DateRangeFilter, searchStep, type FilterState } from '../../core/daterange';
+import { DateRangeFilter, searchStep, type DateQuery, type FilterState } from '../../core/daterange';
 import { errorText } from '../../core/errors';
 import type { JsonValue } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import type { Endpoint } from '../../core/transport';
-import type { DateQuery } from './bills.api';
 
 /**
  * "listed": the last load reached its list (the result flag), with the count of entries and
