@@ -355,6 +355,14 @@ async function main() {
       for (let i = 0; i < usageRuns; i++) {
         const big = await openUsage(browser, sandbox, 'many');
         table.push(await tabToPaint(big.page, 'Data-Details', '[role="table"] [role="row"][aria-rowindex="2"]'));
+        const phases: string[] = [];
+        const phase = async (name: string) => {
+          phases.push(`${name} ${(await longestTask(big.page)).toFixed(0)}`);
+          await big.page.evaluate('window.__tasks = []');
+        };
+        await big.page.waitForTimeout(300);
+        const tableTap = await longestTask(big.page);
+        await phase('table tap');
         rows = Number(await big.page.locator('[role="table"]').getAttribute('aria-rowcount')) - 1;
         // Scrolling the whole table: every frame draws only the rows in view.
         await big.page.locator('.du-table-scroll').evaluate(async (el) => {
@@ -363,10 +371,14 @@ async function main() {
             await new Promise((r) => requestAnimationFrame(r));
           }
         });
+        await big.page.waitForTimeout(300);
         const tableTask = await longestTask(big.page);
-        await big.page.evaluate('window.__tasks = []');
+        await phase('table scroll');
         chartPaint.push(await tabToPaint(big.page, 'Chart', '.du-chart-canvas canvas[data-last]'));
         await big.page.locator('.du-chart-area[data-days="366"]').waitFor();
+        await big.page.waitForTimeout(600);
+        const tapTask = await longestTask(big.page);
+        await phase('chart tap');
         await big.page.locator('.du-chart-scroll').evaluate(async (el) => {
           for (let y = 0; y <= el.scrollHeight; y += el.clientHeight) {
             el.scrollTop = y;
@@ -375,7 +387,10 @@ async function main() {
         });
         await big.page.locator('.du-chart-canvas canvas[data-last="365"]').waitFor();
         await big.page.waitForTimeout(600);
-        chartTask.push(Math.max(tableTask, await longestTask(big.page)));
+        const scrollTask = await longestTask(big.page);
+        await phase('chart scroll');
+        debug('usage longest tasks by step:', phases.join(', '));
+        chartTask.push(Math.max(tableTap, tableTask, tapTask, scrollTask));
         await big.context.close();
         const none = await openUsage(browser, sandbox, 'meena');
         empty.push(await tabToPaint(none.page, 'Data-Details', '.du-nodata'));

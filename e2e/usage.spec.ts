@@ -15,6 +15,27 @@ async function openScreen(app: AppPage, entry: 'Data Limit' | 'Data Usage') {
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const panel = (page: Page) => page.getByRole('tabpanel');
 
+/**
+ * Which of the three series' bar colours (In, Out, Total) the chart's canvas shows, once its
+ * bars have grown to their length.
+ */
+async function barColoursDrawn(page: Page): Promise<boolean[]> {
+  const canvas = page.locator('.du-chart-canvas canvas[data-last]');
+  await canvas.waitFor();
+  await page.waitForTimeout(600);
+  return canvas.evaluate((el: HTMLCanvasElement) => {
+    const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+    const found = [false, false, false];
+    const colours = [[144, 202, 249], [165, 214, 167], [206, 147, 216]];
+    for (let i = 0; i < data.length; i += 4) {
+      colours.forEach(([r, g, b], k) => {
+        if (data[i] === r && data[i + 1] === g && data[i + 2] === b) found[k] = true;
+      });
+    }
+    return found;
+  });
+}
+
 /** Axe once nothing moves: a tab's colour or the page's entry may still be fading in. */
 async function checkSettled(app: AppPage) {
   await app.page.waitForFunction(() =>
@@ -135,6 +156,7 @@ test.describe('data usage', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByText(`${d(5)} to ${d(1)}`)).toBeVisible();
     await expect(page.locator('.du-chart-area')).toHaveAttribute('data-days', '5');
+    expect(await barColoursDrawn(page)).toEqual([true, true, true]);
     await tab(page, 'Summary').click();
     await expect(panel(page)).toContainText('Billing Cycle: - All -');
     const seen = app.console.filter((l) => l.startsWith(`GET ${USAGE}`));
@@ -181,12 +203,44 @@ test.describe('data usage', () => {
     await expect(canvas).toHaveAttribute('data-first', '0');
     await page.locator('.du-chart-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(canvas).toHaveAttribute('data-last', '365');
+    expect(await barColoursDrawn(page)).toEqual([true, true, true]);
     // The canvas is where the view is, and no taller than a few views.
     const [view, box] = await Promise.all([page.locator('.du-chart-scroll').boundingBox(), canvas.boundingBox()]);
     expect(box!.y).toBeLessThanOrEqual(view!.y);
     expect(box!.y + box!.height).toBeGreaterThanOrEqual(view!.y + view!.height - 1);
     expect(box!.height).toBeLessThan(4 * view!.height);
     await shoot(page, 'du-chart-year');
+  });
+
+  test('the session table shows the answer\'s sessions in order wherever it is scrolled to', async ({ app }) => {
+    await app.signInToDashboard('many', 'many@123');
+    const { page } = app;
+    const answer = page.waitForResponse((r) => r.url().includes(USAGE));
+    await openScreen(app, 'Data Usage');
+    type Session = { datausage_datadate: string; datausage_logindt: string; datausage_logout: string; totdata: string; cycle_id: number };
+    const sessions = ((await (await answer).json()) as { data: { usage: Session[] } }).data.usage;
+    expect(sessions.length).toBeGreaterThan(5000);
+    await tab(page, 'Data-Details').click();
+    const table = page.getByRole('table', { name: 'Data-Details' });
+    await expect(table).toHaveAttribute('aria-rowcount', String(sessions.length + 1));
+    const scroller = page.locator('.du-table-scroll');
+    // Long jumps both ways, as a flick or a dragged scroll bar makes them.
+    for (const at of [0.5, 0.999, 0.1, 0.5003, 1]) {
+      await scroller.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, at);
+      await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))));
+      const shown = await table.locator('[role="rowgroup"] + [role="rowgroup"] [role="row"]').evaluateAll((rows) =>
+        rows.map((r) => [Number(r.getAttribute('aria-rowindex')), ...[...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')] as const));
+      expect(shown.length).toBeGreaterThan(5);
+      const view = await scroller.evaluate((el) => [el.scrollTop, el.clientHeight]);
+      // The rows drawn cover what is in view.
+      const indexes = shown.map(([i]) => i).sort((a, b) => a - b);
+      expect((indexes[0]! - 2) * 40).toBeLessThanOrEqual(view[0]!);
+      expect((indexes.at(-1)! - 1) * 40).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - 40, sessions.length * 40));
+      for (const [index, date, start, end, , , total, , cycle] of shown) {
+        const s = sessions[index - 2]!;
+        expect([date, start, end, total, cycle]).toEqual([s.datausage_datadate, s.datausage_logindt, s.datausage_logout, s.totdata, String(s.cycle_id)]);
+      }
+    }
   });
 
   for (const [name, fault] of [

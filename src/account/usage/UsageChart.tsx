@@ -9,10 +9,22 @@ import { barLabel, type ChartSeries } from './usageSeries';
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, ChartDataLabels);
 
 type Window = { start: number; end: number };
+
+/** Runs `step` in a task of its own after the next frame; the returned function cancels it. */
+function afterPaint(step: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(step);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 const rgb = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
 
 /**
- * The days drawn for a scroll position: those in view and one view's worth either side. The
+ * The days drawn for a scroll position: those in view and half a view's worth either side. The
  * window always spans the same number of days (fewer only when the chart has fewer), so the
  * canvas keeps its size as it moves: resizing a canvas this tall reallocates it, which costs
  * more than drawing it.
@@ -20,7 +32,7 @@ const rgb = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
 function windowFor(days: number, band: number, top: number, view: number): Window {
   if (days === 0 || band <= 0) return { start: 0, end: 0 };
   const inView = Math.max(1, Math.ceil(view / band));
-  const pad = Math.max(2, inView);
+  const pad = Math.max(2, Math.ceil(inView / 2));
   const span = Math.min(days, inView + 2 * pad + 1);
   const first = Math.max(0, Math.floor(top / band));
   const start = Math.min(Math.max(0, first - pad), days - span);
@@ -48,8 +60,10 @@ function config(series: readonly ChartSeries[], w: Window, max: number): ChartCo
       layout: { padding: { right: 8 } },
       scales: {
         // One scale for every window, so that a bar's length means the same all the way down.
-        x: { min: 0, max: Math.max(1, max) * 1.35, display: false },
-        y: { ticks: { color: '#212121', font: { size: 12 } }, grid: { display: false }, afterFit: (scale) => { scale.width = 84; } },
+        // Its ticks are never shown, so they are not formatted (the first number format costs ~80 ms at 4x).
+        x: { min: 0, max: Math.max(1, max) * 1.35, display: false, ticks: { callback: () => '' } },
+        // Every day has its label (a day's band is taller than a line), so none is left out.
+        y: { ticks: { color: '#212121', font: { size: 12 }, autoSkip: false }, grid: { display: false }, afterFit: (scale) => { scale.width = 84; } },
       },
       plugins: {
         datalabels: { anchor: 'end', align: 'end', clamp: true, color: '#212121', font: { size: 11, weight: 'bold' } },
@@ -103,17 +117,32 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
   const drawn = useRef<readonly ChartSeries[] | null>(null);
   useEffect(() => {
     const el = canvas.current;
-    if (!el) return;
-    const next = config(series, w, max);
-    if (!chart.current) {
-      chart.current = new Chart(el, next);
-    } else {
-      chart.current.data = next.data;
-      chart.current.options = next.options ?? {};
-      chart.current.update(drawn.current === series ? 'none' : undefined);
+    // Made once its window is known, so that it is drawn once at its own size.
+    if (!el || (days && w.end === w.start)) return;
+    const draw = () => {
+      const shown = chart.current;
+      if (!shown) return;
+      const next = config(series, w, max);
+      shown.data = next.data;
+      shown.options = next.options ?? {};
+      shown.update(drawn.current === series ? 'none' : undefined);
+      drawn.current = series;
+      // The days now on the canvas, for whoever checks what is drawn.
+      el.dataset.first = String(w.start);
+      el.dataset.last = String(w.end - 1);
+    };
+    if (chart.current) {
+      draw();
+      return;
     }
-    drawn.current = series;
-  }, [series, w, max]);
+    // Building the chart is the costliest step. It waits until the tab's frame is painted, so
+    // the tap is answered at once; then the empty chart and its bars come in tasks of their own.
+    let cancel = afterPaint(() => {
+      chart.current = new Chart(el, config([], w, max));
+      cancel = afterPaint(draw);
+    });
+    return () => cancel();
+  }, [series, w, max, days]);
   useEffect(() => () => {
     chart.current?.destroy();
     chart.current = null;
@@ -129,8 +158,6 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
             ref={canvas}
             role="img"
             aria-label={days ? `Data in, out and total per day, ${days} days, from ${series[0]?.points[0]?.day} to ${series[0]?.points[days - 1]?.day}` : 'No days to show'}
-            data-first={w.start}
-            data-last={w.end - 1}
           />
         </div>
       </div>

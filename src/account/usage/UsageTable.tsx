@@ -41,8 +41,11 @@ export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
+    overscan: 4,
   });
+  const items = virtual.getVirtualItems();
+  // A run of n rows keyed by index modulo n holds the same n keys wherever it starts.
+  const slots = items.length;
   return (
     <div ref={scroller} className="du-table-scroll" tabIndex={0} role="region" aria-label="Sessions">
       <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className="du-table">
@@ -52,9 +55,11 @@ export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
           </div>
         </div>
         <div role="rowgroup" className="du-body-rows" style={{ height: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((item) => (
+          {items.map((item) => (
             <div
-              key={item.key}
+              // Keyed by slot, not by session: a row that scrolls out hands its elements to the
+              // one that scrolls in, so a long jump changes texts instead of building rows.
+              key={item.index % slots}
               role="row"
               aria-rowindex={item.index + 2}
               className="du-row"
