@@ -3,6 +3,7 @@ import { useId } from 'react';
 import type { ScreenProps } from '../core/screens';
 import { identityOf } from '../core/screens';
 import { registerTextPairs } from '../core/themes';
+import { ticketPairs } from './ticketPairs';
 import { DateRangeFilterDialog } from '../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
@@ -17,18 +18,7 @@ import type { TicketListDetails } from './tickets.api';
 import './CreateTicket.css';
 import { ServerText as T } from '../core/ui/ServerText';
 
-const white = 0xffffffff;
-registerTextPairs({
-  'ct-rec-icon': ['ct_reciconcolor', 0xffffffff, true],
-  'ct-create-icon': ['ct_cardhalfconcolor', 0xffffffff, true],
-  'ct-range': ['ct_appbartxtcolor', 'ct_fullbkcolor'],
-  'ct-found': ['ct_tickfoundtxtcolor', 'ct_fullbkcolor'],
-  'ct-band': ['ct_cardhalfcontxtcolor', 'ct_cardhalfconcolor'],
-  'ct-date': ['ct_datebkcolor', white],
-  'ct-billno': ['ct_billnotxtcolor', white],
-  'ct-content': ['ct_contenttxtcolor', white],
-  'ct-dialog': ['ct_createticalttxtcolor', white],
-});
+registerTextPairs(ticketPairs);
 
 function TicketCard({ ticket }: { ticket: TicketListDetails }) {
   const tone = ticket.status === 'Processing' ? 'processing' : 'closed';

@@ -3,6 +3,7 @@ import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { billsPairs } from './billsPairs';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
@@ -19,17 +20,7 @@ import './history.css';
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
-const white = 0xffffffff;
-registerTextPairs({
-  'bh-print-icon': ['bh_printiconcolor', 0xffffffff, true],
-  'bh-rec-icon': ['bh_reciconcolor', 0xffffffff, true],
-  'bh-raise-icon': ['bh_raisebtnfilconcolor', 0xffffffff, true],
-  'bh-range': ['bh_appbartxtcolor', 'bh_fullbkcolor'],
-  'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
-  'bh-date': ['bh_datebkcolor', white],
-  'bh-content': ['bh_contenttxtcolor', white],
-  'bh-billno': ['bh_billnotxtcolor', white],
-});
+registerTextPairs(billsPairs);
 
 function BillCard(props: { bill: BillListDetails; index: number; page: BillsHistory_Page }) {
   const { bill, index, page } = props;

@@ -3,6 +3,7 @@ import { downloadOutline } from '../../core/ui/historyicons';
 import type { ScreenProps } from '../../core/screens';
 import { identityOf } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { billsPairs } from './billsPairs';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
@@ -17,14 +18,7 @@ import './history.css';
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
-const white = 0xffffffff;
-registerTextPairs({
-  'ph-print-icon': ['ph_printiconcolor', 0xffffffff, true],
-  'ph-range': ['bh_appbartxtcolor', 'ph_fullbkcolor'],
-  'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
-  'ph-date': ['ph_datebkcolor', white],
-  'bh-content': ['bh_contenttxtcolor', white],
-});
+registerTextPairs(billsPairs);
 
 function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: PaymentHistory_Page }) {
   const { receipt, index, page } = props;

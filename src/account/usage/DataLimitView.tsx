@@ -1,6 +1,7 @@
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { usagePairs } from './usagePairs';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -12,11 +13,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
 
-registerTextPairs({
-  'dl-ring-fill': ['dl_progressbkcolor', 0xffffffff, true],
-  'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
-  'dl-ring': ['dl_usgtxtcolor', 0xffffffff],
-});
+registerTextPairs(usagePairs);
 
 /** The percentage ring: radius 150, line width 12, rounded ends, on a white circle. */
 function Ring(props: { card: DataLimitCard }) {

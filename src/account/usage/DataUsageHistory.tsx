@@ -7,6 +7,7 @@ import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline
 import { lazy, Suspense, useState } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { usagePairs } from './usagePairs';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -25,16 +26,7 @@ for (const define of [defineSegment, defineSegmentButton, defineLabel]) define()
 // The chart and its library come only when the Chart tab is first shown.
 const UsageChart = lazy(() => import('./UsageChart'));
 
-registerTextPairs({
-  'du-row': ['rl_contaninercolor', 'rl_cardhalfconcolor'],
-  'du-tab-sel': ['rl_tabseltxtcolor', 0xffffffff],
-  'du-tab': ['rl_tabunseltxtcolor', 0xffffffff],
-  'du-head': ['du_databody1headcolor', 'du_singlechildconcolor'],
-  'du-data': ['du_databod1datatxtcolor', 'du_singlechildconcolor'],
-  'du-filter': ['du_filtertxtcolor', 0xffffffff],
-  'du-date': ['du_datepickertxtcolor', 0xffffffff],
-  'du-nodata': ['rl_tabunseltxtcolor', 'du_fullbkcolor'],
-});
+registerTextPairs(usagePairs);
 
 type Tab = 'summary' | 'details' | 'chart';
 const tabs: ReadonlyArray<{ id: Tab; label: string; icon: string }> = [

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { renewalPairs } from './renewalPairs';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -13,15 +14,7 @@ import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 
-registerTextPairs({
-  'rl-head': ['rl_btntxtcolor', 'rl_cardhalfconcolor'],
-  'rl-card': ['rl_contaninertxtcolor', 'rl_contaninercolor'],
-  'rl-icon': ['rl_contaninericoncolor', 'rl_contaninercolor'],
-  'rl-tab-sel': ['rl_tabseltxtcolor', 'rl_tabboxcolor'],
-  'rl-tab': ['rl_tabunseltxtcolor', 'rl_contaninercolor'],
-  'rl-button': ['rl_btntxtcolor', 'rl_textboxcolor'],
-  'rl-error': [0xff000000, 'rl_background'],
-});
+registerTextPairs(renewalPairs);
 
 const tabIcons: Record<Tab, string> = {
   Current: i.refreshCircle, Unlimited: i.infinite, 'Daily-Limit': i.repeat, FUP: i.swapHorizontal,

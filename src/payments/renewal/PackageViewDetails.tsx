@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
+import { renewalPairs } from './renewalPairs';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -14,13 +15,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 
 const SchedulePicker = lazy(() => import('./SchedulePicker'));
 
-registerTextPairs({
-  'rl-card': ['rl_contaninertxtcolor', 'rl_contaninercolor'],
-  'rl-icon': ['rl_contaninericoncolor', 'rl_contaninercolor'],
-  'rl-button': ['rl_btntxtcolor', 'rl_textboxcolor'],
-  'rl-error': [0xff000000, 'rl_background'],
-  'rl-radio': ['rl_radiobtncolor', 'rl_contaninercolor'],
-});
+registerTextPairs(renewalPairs);
 
 const rupee =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32' d='M144 96h224M144 176h224M176 96c88 0 128 40 128 80s-40 80-128 80h-32l176 160'/></svg>";

@@ -1,0 +1,19 @@
+// The colours the data limit and data usage screens draw on a background, kept readable (text 4.5:1)
+// or visible (icons 3:1) whatever colour the subscriber picks.
+import type { TextPair } from '../../core/themes';
+
+const white = 0xffffffff;
+
+export const usagePairs: Record<string, TextPair> = {
+  'dl-ring-fill': ['dl_progressbkcolor', white, true],
+  'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
+  'dl-ring': ['dl_usgtxtcolor', white],
+  'du-row': ['rl_contaninercolor', 'rl_cardhalfconcolor'],
+  'du-tab-sel': ['rl_tabseltxtcolor', white],
+  'du-tab': ['rl_tabunseltxtcolor', white],
+  'du-head': ['du_databody1headcolor', 'du_singlechildconcolor'],
+  'du-data': ['du_databod1datatxtcolor', 'du_singlechildconcolor'],
+  'du-filter': ['du_filtertxtcolor', white],
+  'du-date': ['du_datepickertxtcolor', white],
+  'du-nodata': ['rl_tabunseltxtcolor', 'du_fullbkcolor'],
+};
