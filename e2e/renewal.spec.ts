@@ -21,6 +21,7 @@ test('ravi renews his package from the wallet at once, and the dashboard shows i
   const offer = page.getByRole('article', { name: 'Fiber 50 Mbps ( Monthly )' });
   await expect(offer).toContainText('₹422.88');
   await expect(offer).toContainText('30  Days');
+  if (shots) await page.screenshot({ path: `${shots}/catalogue.png`, animations: 'disabled' });
   await offer.getByRole('button', { name: 'View' }).click();
 
   const units = page.getByRole('dialog', { name: 'PROCEED RENEWAL' });

@@ -1,6 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { renewalPairs } from './renewalPairs';
@@ -8,6 +6,7 @@ import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
+import { VirtualCards } from '../../core/ui/VirtualCards';
 import { PackageRenewal_Page, TABS, type Tab } from './PackageRenewal_Page';
 import { renewalIcons as i } from './icons';
 import type { PackageDataDetails } from './renewal.api';
@@ -48,23 +47,13 @@ function OfferCard(props: { entry: PackageDataDetails; busy: boolean; onView: ()
 
 /** One tab's list: only the cards on screen are drawn. */
 function OfferList(props: { entries: readonly PackageDataDetails[]; page: PackageRenewal_Page; tab: Tab }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list is redrawn from the page's snapshot, not memoised
-  const list = useVirtualizer({
-    count: props.entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 200,
-    overscan: 2,
-  });
+  const { entries, page, tab } = props;
   return (
-    <div ref={scroller} className="rl-list" role="tabpanel" id={`rl-panel-${props.tab}`} aria-labelledby={`rl-tab-${props.tab}`} tabIndex={0}>
-      <div style={{ height: list.getTotalSize(), position: 'relative' }}>
-        {list.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={list.measureElement} className="rl-row" style={{ transform: `translateY(${row.start}px)` }}>
-            <OfferCard entry={props.entries[row.index]!} busy={props.page.busy} onView={() => void props.page.view(props.entries[row.index]!)} />
-          </div>
-        ))}
-      </div>
+    <div className="rl-list" role="tabpanel" id={`rl-panel-${tab}`} aria-labelledby={`rl-tab-${tab}`}>
+      <VirtualCards count={entries.length} label={`${tab} packages`} estimate={200} card={(i) => {
+        const entry = entries[i]!;
+        return <OfferCard entry={entry} busy={page.busy} onView={() => void page.view(entry)} />;
+      }} />
     </div>
   );
 }
