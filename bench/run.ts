@@ -92,6 +92,11 @@ async function startToInteractive(browser: Browser, url: string, selector: strin
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
   if (!warm) await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (warm === 'sw') {
+    // As when the app is opened again after a while: its worker has been stopped.
+    await session.send('ServiceWorker.enable');
+    await session.send('ServiceWorker.stopAllWorkers');
+  }
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Array<{ started: number; bytes: Promise<number> }> = [];
   page.on('response', (response) => {

@@ -233,6 +233,14 @@ test.describe('the installable web app', () => {
     expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/pdf_'))).toEqual([]);
 
     // The app's own files come from the cache; with the server gone the login screen still draws.
+    // They come straight from the cache, without waiting for the worker to start.
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
+    const sources = await page.evaluate(() => (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/assets/')) as PerformanceResourceTiming[])
+      .map((e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType));
+    expect(sources.length).toBeGreaterThan(2);
+    expect(new Set(sources)).toEqual(new Set(['cache']));
     await page.context().setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();

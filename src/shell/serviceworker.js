@@ -5,9 +5,32 @@
 /* global APP_FILES, APP_BUILD */
 const CACHE = `selfcare-${APP_BUILD}`;
 
+const scope = new URL(self.registration.scope);
+
+/** A condition for one path of this origin, taken literally, with the given search pattern. */
+function fileAt(path, search) {
+  const literal = path.replace(/[:*(){}+?\\]/g, '\\$&');
+  return { urlPattern: new URLPattern({ protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port, pathname: literal, search }) };
+}
+
 self.addEventListener('install', (event) => {
+  // Where the browser can, the app's files come from the cache without starting this worker
+  // at all: starting it is most of what a start from the cache costs. The start page is kept
+  // under the scope's own URL too, which is what a navigation asks for.
+  if (event.addRoutes) {
+    const condition = { or: [...APP_FILES.map((file) => fileAt(scope.pathname + file, '*')), fileAt(scope.pathname, '')] };
+    try {
+      event.addRoutes({ condition, source: { cacheName: CACHE } }).catch(() => {});
+    } catch {
+      // The fetch handler below serves them all the same.
+    }
+  }
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(APP_FILES)),
+    caches.open(CACHE).then(async (cache) => {
+      await cache.addAll(APP_FILES);
+      const start = await cache.match('index.html');
+      if (start) await cache.put(scope.href, start);
+    }),
   );
 });
 
@@ -23,7 +46,6 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  const scope = new URL(self.registration.scope);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   let file = url.pathname.slice(scope.pathname.length);
   if (request.mode === 'navigate' && file === '') file = 'index.html';
