@@ -360,14 +360,16 @@ async function main() {
       for (let i = 0; i < usageRuns; i++) {
         const big = await openUsage(browser, sandbox, 'many');
         table.push(await tabToPaint(big.page, 'Data-Details', '[role="table"] [role="row"][aria-rowindex="2"]'));
-        const phases: string[] = [];
-        const phase = async (name: string) => {
-          phases.push(`${name} ${(await longestTask(big.page)).toFixed(0)}`);
+        // The longest task of each step, counted afresh for the next one.
+        const steps: number[] = [];
+        const stepEnds = async (name: string) => {
+          const longest = await longestTask(big.page);
+          debug(`usage, longest task of the ${name}:`, longest.toFixed(0));
+          steps.push(longest);
           await big.page.evaluate('window.__tasks = []');
         };
         await big.page.waitForTimeout(300);
-        const tableTap = await longestTask(big.page);
-        await phase('table tap');
+        await stepEnds('table tap');
         rows = Number(await big.page.locator('[role="table"]').getAttribute('aria-rowcount')) - 1;
         // Scrolling the whole table: every frame draws only the rows in view.
         await big.page.locator('.du-table-scroll').evaluate(async (el) => {
@@ -377,13 +379,11 @@ async function main() {
           }
         });
         await big.page.waitForTimeout(300);
-        const tableTask = await longestTask(big.page);
-        await phase('table scroll');
+        await stepEnds('table scroll');
         chartPaint.push(await tabToPaint(big.page, 'Chart', '.du-chart-canvas canvas[data-last]'));
         await big.page.locator('.du-chart-area[data-days="366"]').waitFor();
         await big.page.waitForTimeout(600);
-        const tapTask = await longestTask(big.page);
-        await phase('chart tap');
+        await stepEnds('chart tap');
         await big.page.locator('.du-chart-scroll').evaluate(async (el) => {
           for (let y = 0; y <= el.scrollHeight; y += el.clientHeight) {
             el.scrollTop = y;
@@ -392,10 +392,8 @@ async function main() {
         });
         await big.page.locator('.du-chart-canvas canvas[data-last="365"]').waitFor();
         await big.page.waitForTimeout(600);
-        const scrollTask = await longestTask(big.page);
-        await phase('chart scroll');
-        debug('usage longest tasks by step:', phases.join(', '));
-        chartTask.push(Math.max(tableTap, tableTask, tapTask, scrollTask));
+        await stepEnds('chart scroll');
+        chartTask.push(Math.max(...steps));
         await big.context.close();
         const none = await openUsage(browser, sandbox, 'meena');
         empty.push(await tabToPaint(none.page, 'Data-Details', '.du-nodata'));

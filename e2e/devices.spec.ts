@@ -245,6 +245,9 @@ test.describe('the installable web app', () => {
     await page.reload();
     await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
     await expect(page.getByText('Incompatible Version, Kindly Update the App.')).toBeVisible();
+    // A start address with a query is not one the cache holds; the worker still finds the page.
+    await page.goto(`${sandbox.url}/?from=home`);
+    await expect(page.getByRole('img', { name: 'Logo' })).toBeVisible();
     await page.context().setOffline(false);
   });
 });

@@ -15,15 +15,9 @@ async function openScreen(app: AppPage, entry: 'Data Limit' | 'Data Usage') {
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const panel = (page: Page) => page.getByRole('tabpanel');
 
-/**
- * Which of the three series' bar colours (In, Out, Total) the chart's canvas shows, once its
- * bars have grown to their length.
- */
-async function barColoursDrawn(page: Page): Promise<boolean[]> {
-  const canvas = page.locator('.du-chart-canvas canvas[data-last]');
-  await canvas.waitFor();
-  await page.waitForTimeout(600);
-  return canvas.evaluate((el: HTMLCanvasElement) => {
+/** Which of the three series' bar colours (In, Out, Total) the chart's canvas shows. */
+function barColoursIn(page: Page): Promise<boolean[]> {
+  return page.locator('.du-chart-canvas canvas[data-last]').evaluate((el: HTMLCanvasElement) => {
     const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
     const found = [false, false, false];
     const colours = [[144, 202, 249], [165, 214, 167], [206, 147, 216]];
@@ -34,6 +28,11 @@ async function barColoursDrawn(page: Page): Promise<boolean[]> {
     }
     return found;
   });
+}
+
+/** Waits until the chart shows bars of all three series. */
+async function expectAllSeriesDrawn(page: Page) {
+  await expect.poll(() => barColoursIn(page)).toEqual([true, true, true]);
 }
 
 /** Axe once nothing moves: a tab's colour or the page's entry may still be fading in. */
@@ -156,7 +155,7 @@ test.describe('data usage', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByText(`${d(5)} to ${d(1)}`)).toBeVisible();
     await expect(page.locator('.du-chart-area')).toHaveAttribute('data-days', '5');
-    expect(await barColoursDrawn(page)).toEqual([true, true, true]);
+    await expectAllSeriesDrawn(page);
     await tab(page, 'Summary').click();
     await expect(panel(page)).toContainText('Billing Cycle: - All -');
     const seen = app.console.filter((l) => l.startsWith(`GET ${USAGE}`));
@@ -203,7 +202,7 @@ test.describe('data usage', () => {
     await expect(canvas).toHaveAttribute('data-first', '0');
     await page.locator('.du-chart-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(canvas).toHaveAttribute('data-last', '365');
-    expect(await barColoursDrawn(page)).toEqual([true, true, true]);
+    await expectAllSeriesDrawn(page);
     // The canvas is where the view is, and no taller than a few views.
     const [view, box] = await Promise.all([page.locator('.du-chart-scroll').boundingBox(), canvas.boundingBox()]);
     expect(box!.y).toBeLessThanOrEqual(view!.y);
@@ -232,8 +231,9 @@ test.describe('data usage', () => {
         rows.map((r) => [Number(r.getAttribute('aria-rowindex')), ...[...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')] as const));
       expect(shown.length).toBeGreaterThan(5);
       const view = await scroller.evaluate((el) => [el.scrollTop, el.clientHeight]);
-      // The rows drawn cover what is in view.
-      const indexes = shown.map(([i]) => i).sort((a, b) => a - b);
+      // The rows drawn follow one another in session order and cover what is in view.
+      const indexes = shown.map(([i]) => i);
+      expect(indexes).toEqual(Array.from({ length: shown.length }, (_, k) => indexes[0]! + k));
       expect((indexes[0]! - 2) * 40).toBeLessThanOrEqual(view[0]!);
       expect((indexes.at(-1)! - 1) * 40).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - 40, sessions.length * 40));
       for (const [index, date, start, end, , , total, , cycle] of shown) {

@@ -1,11 +1,8 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
-import { registerTextPairs } from '../core/themes';
 import { Spinner } from '../core/ui/Spinner';
 
-// The result of a document download: its "Ok" in the screen's own colour, readable on white.
-registerTextPairs({ 'bh-ok': ['bh_fitericoncolor', 0xffffffff], 'ph-ok': ['ph_fitericoncolor', 0xffffffff] });
 // The dialogs only content screens open come with their own chunk, not before the login form.
 const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
 const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));

@@ -1,5 +1,7 @@
 // Whatever colour the subscriber picks, every text stays readable (4.5:1) and every icon and
 // the usage ring stay visible (3:1) against what they are drawn on.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { billsPairs } from '../account/bills/billsPairs';
 import { dashboardPairs } from '../account/dashboard/dashboardPairs';
@@ -7,10 +9,18 @@ import { usagePairs } from '../account/usage/usagePairs';
 import { contrastRatio, drawnPairs, palette, registerTextPairs, setCustomTheme, theme } from '../core/themes';
 import { renewalPairs } from '../payments/renewal/renewalPairs';
 import { drawerPairs } from '../session/drawerPairs';
+import { filterPairs } from '../core/ui/filterPairs';
 import { ticketPairs } from '../tickets/ticketPairs';
 
-const screens = { ...dashboardPairs, ...drawerPairs, ...billsPairs, ...usagePairs, ...renewalPairs, ...ticketPairs };
-registerTextPairs(screens);
+registerTextPairs({ ...dashboardPairs, ...drawerPairs, ...billsPairs, ...usagePairs, ...renewalPairs, ...ticketPairs, ...filterPairs });
+
+/** Every readable colour the style sheets draw with (`var(--text-<pair>)`). */
+function pairsDrawnByCss(): string[] {
+  const src = join(import.meta.dirname, '..');
+  const sheets = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.css'));
+  const names = sheets.flatMap((f) => [...readFileSync(join(src, f), 'utf8').matchAll(/var\(--text-([\w-]+)\)/g)].map((m) => m[1] as string));
+  return [...new Set(names)].sort();
+}
 
 describe('contrast of the drawn colours', () => {
   afterEach(() => setCustomTheme(palette.lightBlueAccent400));
@@ -25,8 +35,10 @@ describe('contrast of the drawn colours', () => {
   ])('%s', (_name, colour) => {
     setCustomTheme(colour);
     const pairs = drawnPairs();
-    // Every pair the screens and the drawer draw is checked, and the frames' titles.
-    expect(pairs.map((p) => p.name)).toEqual(expect.arrayContaining([...Object.keys(screens), 'db-title', 'bh-title', 'du-title', 'rl-title', 'ct-title']));
+    // Every pair a style sheet draws with is one of those checked here.
+    const drawn = pairsDrawnByCss();
+    expect(drawn.length).toBeGreaterThan(40);
+    expect(pairs.map((p) => p.name)).toEqual(expect.arrayContaining(drawn));
     const weak = pairs
       .map((p) => ({ name: p.name, ratio: contrastRatio(p.colour, p.background), needed: p.large ? 3 : 4.5 }))
       .filter((p) => p.ratio < p.needed);

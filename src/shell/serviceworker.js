@@ -7,31 +7,30 @@ const CACHE = `selfcare-${APP_BUILD}`;
 
 const scope = new URL(self.registration.scope);
 
-/** A condition for one path of this origin, taken literally, with the given search pattern. */
-function fileAt(path, search) {
-  const literal = path.replace(/[:*(){}+?\\]/g, '\\$&');
-  return { urlPattern: new URLPattern({ protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port, pathname: literal, search }) };
+/** A condition for one path of this origin without a query, the path taken literally. */
+function fileAt(path) {
+  return { urlPattern: new URLPattern({ pathname: path.replace(/[:*(){}+?\\]/g, '\\$&'), search: '', baseURL: scope.href }) };
 }
 
 self.addEventListener('install', (event) => {
-  // Where the browser can, the app's files come from the cache without starting this worker
-  // at all: starting it is most of what a start from the cache costs. The start page is kept
-  // under the scope's own URL too, which is what a navigation asks for.
-  if (event.addRoutes) {
-    const condition = { or: [...APP_FILES.map((file) => fileAt(scope.pathname + file, '*')), fileAt(scope.pathname, '')] };
-    try {
-      event.addRoutes({ condition, source: { cacheName: CACHE } }).catch(() => {});
-    } catch {
-      // The fetch handler below serves them all the same.
-    }
-  }
   event.waitUntil(
     caches.open(CACHE).then(async (cache) => {
       await cache.addAll(APP_FILES);
+      // The start page under the scope's own URL too, which is what a navigation asks for.
       const start = await cache.match('index.html');
       if (start) await cache.put(scope.href, start);
     }),
   );
+  // Where the browser can, the app's files come from the cache without starting this worker
+  // at all: starting it is most of what a start from the cache costs. A request with a query
+  // still comes to the fetch handler below, which finds the file by its path.
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  try {
+    const condition = { or: [...APP_FILES.map((file) => fileAt(scope.pathname + file)), fileAt(scope.pathname)] };
+    event.addRoutes({ condition, source: { cacheName: CACHE } }).catch(() => {});
+  } catch {
+    // The fetch handler serves them all the same.
+  }
 });
 
 self.addEventListener('activate', (event) => {

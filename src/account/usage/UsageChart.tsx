@@ -8,7 +8,8 @@ import { barLabel, type ChartSeries } from './usageSeries';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, ChartDataLabels);
 
-type Window = { start: number; end: number };
+/** The days drawn, of a chart of `days` days. */
+type Window = { start: number; end: number; days: number };
 
 /** Runs `step` in a task of its own after the next frame; the returned function cancels it. */
 function afterPaint(step: () => void): () => void {
@@ -30,13 +31,13 @@ const rgb = ([r, g, b]: readonly number[]) => `rgb(${r}, ${g}, ${b})`;
  * more than drawing it.
  */
 function windowFor(days: number, band: number, top: number, view: number): Window {
-  if (days === 0 || band <= 0) return { start: 0, end: 0 };
+  if (days === 0 || band <= 0) return { start: 0, end: 0, days };
   const inView = Math.max(1, Math.ceil(view / band));
   const pad = Math.max(2, Math.ceil(inView / 2));
   const span = Math.min(days, inView + 2 * pad + 1);
   const first = Math.max(0, Math.floor(top / band));
   const start = Math.min(Math.max(0, first - pad), days - span);
-  return { start, end: start + span };
+  return { start, end: start + span, days };
 }
 
 function config(series: readonly ChartSeries[], w: Window, max: number): ChartConfiguration<'bar'> {
@@ -81,7 +82,7 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
   const chart = useRef<Chart<'bar'> | null>(null);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
   const [view, setView] = useState(0);
-  const [w, setW] = useState<Window>({ start: 0, end: 0 });
+  const [w, setW] = useState<Window>({ start: 0, end: 0, days: 0 });
   const total = screenHeight + chartHeight;
   const band = days ? total / days : 0;
   const max = Math.max(0, ...series.flatMap((s) => s.points.map((p) => p.value)));
@@ -94,7 +95,7 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
       setScreenHeight(window.innerHeight);
       setView(el.clientHeight);
       const next = windowFor(days, band, el.scrollTop, el.clientHeight);
-      setW((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+      setW((prev) => (prev.start === next.start && prev.end === next.end && prev.days === next.days ? prev : next));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -117,8 +118,9 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
   const drawn = useRef<readonly ChartSeries[] | null>(null);
   useEffect(() => {
     const el = canvas.current;
-    // Made once its window is known, so that it is drawn once at its own size.
-    if (!el || (days && w.end === w.start)) return;
+    // Drawn only in a window worked out for these days: the chart is made at its own size, and
+    // new series are not first drawn, unanimated, in the old window.
+    if (!el || w.days !== days || (days && w.end === w.start)) return;
     const draw = () => {
       const shown = chart.current;
       if (!shown) return;
@@ -139,7 +141,8 @@ export default function UsageChart(props: { series: readonly ChartSeries[]; char
     // the tap is answered at once; then the empty chart and its bars come in tasks of their own.
     let cancel = afterPaint(() => {
       chart.current = new Chart(el, config([], w, max));
-      cancel = afterPaint(draw);
+      const timer = window.setTimeout(draw);
+      cancel = () => clearTimeout(timer);
     });
     return () => cancel();
   }, [series, w, max, days]);

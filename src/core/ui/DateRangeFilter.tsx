@@ -5,6 +5,7 @@ import { close, search } from './historyicons';
 import { lazy, Suspense } from 'react';
 import type { DateRangeFilter as Filter, FilterState } from '../daterange';
 import { registerTextPairs } from '../themes';
+import { filterPairs } from './filterPairs';
 import { Icon, svgIcon } from './Icon';
 import { ModalDialog } from './ModalDialog';
 import './DateRangeFilter.css';
@@ -14,7 +15,7 @@ const calendarOutline = svgIcon(calendarOutlineSvg);
 
 const RangePicker = lazy(() => import('./RangePicker'));
 
-registerTextPairs({ 'bh-filter-title': ['bh_filtertxtcolor', 0xffffffff] });
+registerTextPairs(filterPairs);
 
 export function DateRangeFilterDialog(props: { filter: Filter; state: FilterState; tone: 'bh' | 'ph' | 'ct' }) {
   const { filter, state } = props;
