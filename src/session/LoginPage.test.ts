@@ -237,4 +237,21 @@ describe('saving the server URL', () => {
     expect(ctx.navigator.moves).toEqual(['restart']);
     expect(await ctx.stores.persistent.readSavedToken()).toBeUndefined();
   });
+
+  // A user name or password typed into the URL is dropped; everything else stays as typed.
+  it.each([
+    ['http://user:hunter2@isp.example:8080', 'http://isp.example:8080'],
+    [' HTTPS://:hunter2@isp.example/api ', ' HTTPS://isp.example/api '],
+    ['http://isp.example/a@hunter2', 'http://isp.example/a@hunter2'],
+  ])('%j is saved as %j', async (typed, saved) => {
+    const page = await openLogin();
+    page.setServerUrlField(typed);
+    page._saveserverUrl();
+    expect(ctx.globals.serverUrl).toBe(saved);
+    expect(ctx.stores.persistent.getString('savedurl')).toBe(saved);
+    await ctx.stores.persistent.flushed();
+    const file = ctx.files.files.get('localstorage_app');
+    expect(file).toContain(JSON.stringify(saved).slice(1, -1));
+    expect(file).not.toContain('hunter2@');
+  });
 });

@@ -63,6 +63,14 @@ function shownUrl(url: string): string {
   }
 }
 
+/**
+ * The typed URL without a user name or password in it, and otherwise exactly as typed. Requests
+ * cannot carry them in the URL anyway, and a password is not to be kept in the clear.
+ */
+export function withoutCredentials(url: string): string {
+  return url.replace(/^(\s*[a-z][a-z\d+.-]*:\/\/)[^/?#@]*@/i, '$1');
+}
+
 /** Why the version check failed, in one line; the URL's typing slips are named first. */
 export function versionDetail(url: string, result: CallResult<string>): string {
   if (url !== url.trim()) return 'The URL begins or ends with a space';
@@ -190,7 +198,7 @@ export class LoginPage extends Controller<LoginState> {
       this.changeUrlStatusText();
       return;
     }
-    setSavedUrl(this.ctx, url);
+    setSavedUrl(this.ctx, withoutCredentials(url));
     this.update({ urlFormShown: false });
     removeSavedToken(this.ctx);
     this.ctx.navigator.restartApp();
