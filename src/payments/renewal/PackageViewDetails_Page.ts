@@ -6,8 +6,7 @@ import type { ScreenContext } from '../../core/context';
 import { errorText } from '../../core/errors';
 import { decimalOf, optionalMember, textForm, toCompactJson, type JsonObject } from '../../core/json';
 import type { PackageSummary, PageIdentity } from '../../core/screens';
-import { packageCheckEndpoint, priceDetails, readRenewAnswer, walletRenewalEndpoint, type PriceDetails } from './renewal.api';
-import { renewalRequestFields, type ScheduleValue } from './renewalFields';
+import { packageCheckEndpoint, priceDetails, readRenewAnswer, renewalRequestFields, walletRenewalEndpoint, type PriceDetails, type ScheduleValue } from './renewal.api';
 
 export type ScheduleChoice = 'Instant' | 'Advance' | 'At Expiry';
 const SCHEDULE_VALUES: Record<ScheduleChoice, ScheduleValue> = { Instant: 0, Advance: 1, 'At Expiry': 2 };

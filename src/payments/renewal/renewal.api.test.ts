@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../core/json';
-import { catalogueEndpoint, packageCheckEndpoint, priceDetails, readRenewAnswer } from './renewal.api';
-import { renewalRequestFields } from './renewalFields';
+import { catalogueEndpoint, packageCheckEndpoint, priceDetails, readRenewAnswer, renewalRequestFields } from './renewal.api';
 
 const entry = '{"pack_id":103,"pack_name":"Fiber 100","pack_uploadrate":"100 Mbps","pack_downloadrate":"100 Mbps","subpack_id":1031,"subpack_name":"Monthly","subpack_price":499.85,"subpack_timeunit":30,"subpack_unitname":"Days","pack_datatype":"FUP","pack_datalimit":"500 GB","pack_datalimittype":"Monthly"}';
 const catalogue = (change: Record<string, string | undefined> = {}) => {

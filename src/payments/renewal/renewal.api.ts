@@ -1,7 +1,9 @@
 // The renewal endpoints: the catalogue, the check (and pricing) of one offer, and the renewal
-// paid from the wallet. The only place their answers' member names appear.
+// paid from the wallet. The only place their members' names appear.
+import { format } from 'date-fns';
 import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, listMember, member, MemberError, objectMember, optionalMember, textForm, type JsonObject, type JsonValue } from '../../core/json';
+import { chgDateTimeDMYHMS_YMDHMS_Format } from '../../core/globals';
+import { isJsonObject, listMember, member, MemberError, objectMember, optionalMember, textForm, toCompactJson, type JsonObject, type JsonValue } from '../../core/json';
 import type { Endpoint } from '../../core/transport';
 
 /** One renewable offer: a package with one of its sub-packages. */
@@ -179,3 +181,43 @@ export const walletRenewalEndpoint: Endpoint<Record<string, string | number>, Re
   body: (fields) => ({ json: fields }),
   read: readRenewAnswer,
 };
+
+// The members every renewal request sends, in this order: the wallet renewal here, and the
+// online renewal orders with their own "estamt". The priced members of the check's answer go
+// back as compact JSON texts, exactly as they came.
+
+/** 0 at once, 1 at the scheduled date-time, 2 when the current package expires. */
+export type ScheduleValue = 0 | 1 | 2;
+
+export interface RenewalRequest {
+  _s: string;
+  packid: number;
+  nounits: number;
+  sch: ScheduleValue;
+  /** The scheduled date-time. */
+  scheduled: Date;
+  estamt: string | number;
+  /** "data" of the check's answer. */
+  details: JsonObject;
+}
+
+/** The scheduled date-time as it is held: "yyyy-MM-dd HH:mm:ss.SSS". */
+export function scheduledText(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+const echoed = ['order', 'orderItem', 'pack', 'discount', 'validity', 'prefixDetails', 'depositArray'] as const;
+
+export function renewalRequestFields(r: RenewalRequest): Record<string, string | number> {
+  const fields: Record<string, string | number> = {
+    _s: r._s,
+    id: r.packid,
+    count: r.nounits,
+    sch: r.sch,
+    date: chgDateTimeDMYHMS_YMDHMS_Format(scheduledText(r.scheduled)),
+    estamt: r.estamt,
+  };
+  // A member missing from the answer goes as the text null.
+  for (const key of echoed) fields[key] = toCompactJson(optionalMember(r.details, key) ?? null);
+  return fields;
+}
