@@ -1,4 +1,3 @@
-import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyicons';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../core/screens';
@@ -6,19 +5,16 @@ import { registerTextPairs } from '../../core/themes';
 import { billsPairs } from './billsPairs';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon, svgIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
 import { ModalDialog } from '../../core/ui/ModalDialog';
 import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import { identityOf } from '../../core/screens';
 import type { BillListDetails } from './bills.api';
 import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Page';
 import { ServerText as T } from '../../core/ui/ServerText';
-import { ListArea, RangeRow } from './HistoryParts';
+import { CardBand, ListArea, RangeRow } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
-
-// Icons from the icon set's own files, so that each lands in the chunk that draws it.
-const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
 registerTextPairs(billsPairs);
 
@@ -26,10 +22,7 @@ function BillCard(props: { bill: BillListDetails; index: number; page: BillsHist
   const { bill, index, page } = props;
   return (
     <article className="history-card" aria-label={`Bill ${bill.billNo}`}>
-      <div className="history-band">
-        <span className="history-band-part"><span aria-hidden="true" className="rupee">₹</span><T>{bill.totalAmt}</T></span>
-        <span className="history-band-part"><Icon svg={documentTextOutline} className="band-icon" /><T>{bill.billNo}</T></span>
-      </div>
+      <CardBand amount={bill.totalAmt} number={bill.billNo} />
       <div className="history-pair">
         <span className="history-date"><T>{bill.billDate}</T></span>
         <span className={`bill-status ${bill.status === 'Pending' ? 'pending' : bill.status === 'Paid' ? 'paid' : ''}`}>{bill.status}</span>

@@ -1,7 +1,23 @@
 // View pieces the bills and receipts screens share.
+import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import type { ReactNode } from 'react';
+import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
+import { ServerText as T } from '../../core/ui/ServerText';
 import type { ListArea as Area } from './history';
+
+// Icons from the icon set's own files, so that each lands in the chunk that draws it.
+const documentTextOutline = svgIcon(documentTextOutlineSvg);
+
+/** A card's top band: the amount, and the document's number with its icon. */
+export function CardBand(props: { amount: string; number: string }) {
+  return (
+    <div className="history-band">
+      <span className="history-band-part"><span aria-hidden="true" className="rupee">₹</span><T>{props.amount}</T></span>
+      <span className="history-band-part"><Icon svg={documentTextOutline} className="band-icon" /><T>{props.number}</T></span>
+    </div>
+  );
+}
 
 export function RangeRow(props: { from: string; to: string }) {
   return (

@@ -1,4 +1,3 @@
-import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import { downloadOutline } from '../../core/ui/historyicons';
 import type { ScreenProps } from '../../core/screens';
 import { identityOf } from '../../core/screens';
@@ -6,17 +5,14 @@ import { registerTextPairs } from '../../core/themes';
 import { billsPairs } from './billsPairs';
 import { DateRangeFilterDialog } from '../../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../../core/ui/hooks';
-import { Icon, svgIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
 import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import type { PaymentDetails } from './bills.api';
 import { ServerText as T } from '../../core/ui/ServerText';
-import { ListArea, RangeRow } from './HistoryParts';
+import { CardBand, ListArea, RangeRow } from './HistoryParts';
 import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
-
-// Icons from the icon set's own files, so that each lands in the chunk that draws it.
-const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
 registerTextPairs(billsPairs);
 
@@ -24,10 +20,7 @@ function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: Paym
   const { receipt, index, page } = props;
   return (
     <article className="history-card" aria-label={`Receipt ${receipt.receiptNo}`}>
-      <div className="history-band">
-        <span className="history-band-part"><span aria-hidden="true" className="rupee">₹</span><T>{receipt.amount}</T></span>
-        <span className="history-band-part"><Icon svg={documentTextOutline} className="band-icon" /><T>{receipt.receiptNo}</T></span>
-      </div>
+      <CardBand amount={receipt.amount} number={receipt.receiptNo} />
       <div className="history-pair">
         <span className="history-date"><T>{receipt.date}</T></span>
         <span className="history-date"><T>{receipt.paymentMode}</T></span>
