@@ -5,6 +5,7 @@ import { usagePairs } from './usagePairs';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
+import { RingArcs, ringSide } from '../../core/ui/RingArcs';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
 import './DataLimitView.css';
@@ -20,27 +21,12 @@ function Ring(props: { card: DataLimitCard }) {
   const { record, fraction } = props.card;
   const radius = 150;
   const stroke = 12;
-  const size = radius * 2 + stroke;
-  const c = size / 2;
-  const circumference = 2 * Math.PI * radius;
+  const size = ringSide(radius, stroke);
   return (
     <div className="dl-ring" role="img" aria-label={`Usage ${record.percent}%`} data-fraction={fraction}>
       <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={c} cy={c} r={radius + stroke / 2} className="dl-ring-face" />
-        <circle className="dl-ring-track" cx={c} cy={c} r={radius} fill="none" strokeWidth={stroke} />
-        {fraction > 0 && (
-          <circle
-            className="dl-ring-fill"
-            cx={c}
-            cy={c}
-            r={radius}
-            fill="none"
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * fraction} ${circumference}`}
-            transform={`rotate(-90 ${c} ${c})`}
-          />
-        )}
+        <circle cx={size / 2} cy={size / 2} r={radius + stroke / 2} className="dl-ring-face" />
+        <RingArcs radius={radius} stroke={stroke} fraction={fraction} rounded trackClass="dl-ring-track" fillClass="dl-ring-fill" />
       </svg>
       <div className="dl-ring-text">
         <span className="dl-ring-percent"><T>{record.percent}</T>%</span>
