@@ -13,6 +13,43 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/** A promise that never settles: what a closed screen's dialog gives, so nothing follows it. */
+const never = <T>() => new Promise<T>(() => {});
+const noHandle = { close() {} };
+
+/**
+ * The ports as one screen sees them: once its signal has aborted (the screen closed), its
+ * dialogs, notices and moves do nothing, so an event that is not an HTTP answer (a gateway's
+ * callback, a web view's page event) cannot reach the screen that follows.
+ */
+export function screenPorts(ctx: ScreenContext, signal: AbortSignal): ScreenContext {
+  const open = () => !signal.aborted;
+  const { dialogs, navigator } = ctx;
+  return {
+    ...ctx,
+    dialogs: {
+      loading: () => (open() ? dialogs.loading() : noHandle),
+      progress: (r) => (open() ? dialogs.progress(r) : noHandle),
+      confirm: (r) => (open() ? dialogs.confirm(r) : never()),
+      message: (r) => (open() ? dialogs.message(r) : never()),
+      alert: (r) => (open() ? dialogs.alert(r) : never()),
+      choose: (r) => (open() ? dialogs.choose(r) : never()),
+      notice: (text) => {
+        if (open()) dialogs.notice(text);
+      },
+    },
+    navigator: {
+      replace: (r) => {
+        if (open()) navigator.replace(r);
+      },
+      restartApp: () => {
+        if (open()) navigator.restartApp();
+      },
+      prefetch: (s) => navigator.prefetch(s),
+    },
+  };
+}
+
 export interface ScreenContext {
   globals: Globals;
   /** The HTTP transport; the named operations of session/Services take it. */

@@ -5,13 +5,15 @@
 // replaced. `open()` runs the opening once however often a view asks (React mounts twice in
 // development) and settles when its loads are done. `signal` aborts on dispose; every request
 // takes it, and a request of a disposed controller never settles, so a late answer changes
-// nothing. `exclusive()` keeps a user action from running twice at once.
+// nothing. `exclusive()` keeps a user action from running twice at once. `onDispose()`
+// registers what must be released with the screen (a gateway's handlers, a web view).
 export abstract class Controller<S extends object> {
   private current: S;
   private readonly listeners = new Set<() => void>();
   private readonly lifetime = new AbortController();
   private opening: Promise<void> | null = null;
   private acting = false;
+  private readonly cleanups: Array<() => void> = [];
 
   constructor(initial: S) {
     this.current = initial;
@@ -89,8 +91,25 @@ export abstract class Controller<S extends object> {
   /** The system back action on this screen; nothing unless the screen says otherwise. */
   back(): void {}
 
+  /** Runs `cleanup` when the screen closes (at once if it has closed already). */
+  onDispose(cleanup: () => void): void {
+    if (this.alive) this.cleanups.push(cleanup);
+    else runQuietly(cleanup);
+  }
+
   dispose(): void {
+    if (!this.alive) return;
     this.lifetime.abort();
     this.listeners.clear();
+    for (const cleanup of this.cleanups.splice(0)) runQuietly(cleanup);
+  }
+}
+
+/** A cleanup that fails must not keep the others from running, nor the screen from closing. */
+function runQuietly(cleanup: () => void): void {
+  try {
+    cleanup();
+  } catch {
+    // Nothing is left to tell: the screen is gone.
   }
 }

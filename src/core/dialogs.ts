@@ -65,6 +65,8 @@ export interface Dialogs {
   alert(request: AlertRequest): Promise<void>;
   /** Starts at the first choice each time it opens. */
   choose(request: ChoiceRequest): Promise<string>;
+  /** A short notice at the bottom of the screen that goes away by itself. */
+  notice(text: string): void;
 }
 
 export type OpenDialog =
@@ -73,7 +75,9 @@ export type OpenDialog =
   | { id: number; kind: 'confirm'; request: ConfirmRequest; answer(yes: boolean): void }
   | { id: number; kind: 'message'; request: MessageRequest; answer(): void }
   | { id: number; kind: 'alert'; request: AlertRequest; answer(): void }
-  | { id: number; kind: 'choice'; request: ChoiceRequest; answer(choice: string): void };
+  | { id: number; kind: 'choice'; request: ChoiceRequest; answer(choice: string): void }
+  /** Not modal: the screen stays usable under it, and the back action passes it by. */
+  | { id: number; kind: 'notice'; text: string; answer(): void };
 
 export class DialogStore implements Dialogs {
   private open: readonly OpenDialog[] = [];
@@ -104,7 +108,7 @@ export class DialogStore implements Dialogs {
 
   /** True while a dialog is open that the back action must not get past. */
   get blocking(): boolean {
-    return this.open.length > 0;
+    return this.open.some((d) => d.kind !== 'notice');
   }
 
   /**
@@ -113,7 +117,7 @@ export class DialogStore implements Dialogs {
    * progress alert stay. True when a dialog was open, so the action goes no further.
    */
   back(): boolean {
-    const top = this.open.at(-1);
+    const top = this.open.filter((d) => d.kind !== 'notice').at(-1);
     if (!top) return false;
     if (top.kind === 'confirm') top.answer(false);
     else if (top.kind === 'choice') top.answer(top.request.declined);
@@ -167,6 +171,11 @@ export class DialogStore implements Dialogs {
     return new Promise((resolve) => {
       this.add({ id, kind: 'choice', request, answer: (choice) => { this.remove(id); resolve(choice); } });
     });
+  }
+
+  notice(text: string): void {
+    const id = this.nextId++;
+    this.add({ id, kind: 'notice', text, answer: () => this.remove(id) });
   }
 
   /** A restart discards every open dialog; their promises never settle. */

@@ -7,12 +7,15 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/** What a request body may hold: received values (kept as they came) and the app's own numbers. */
+export type JsonOut = JsonValue | number | readonly JsonOut[] | { readonly [key: string]: JsonOut };
+
 export function parseJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
 /** Compact JSON that keeps members in their order and numbers as received. */
-export function toCompactJson(value: unknown): string {
+export function toCompactJson(value: JsonOut | undefined): string {
   return stringify(value) ?? 'null';
 }
 

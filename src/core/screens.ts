@@ -1,6 +1,7 @@
 // Every screen's name and the parameters it is opened with, so that a move such as
 // navigator.replace({ screen: 'PendingPayment', ...identity, navindex: 6 }) is checked by the
-// compiler. The shell's screen table gives each name its title, drawer entry and view.
+// compiler. Each feature adds its own screens to ScreenParams in its `screens.ts`; the
+// shell's screen table gives each name its title, drawer entry and view.
 
 /** What every content screen is created with and hands to its drawer and to the next screen. */
 export interface PageIdentity {
@@ -11,26 +12,13 @@ export interface PageIdentity {
   navindex: number;
 }
 
-/** What the renewal catalogue hands the details screen of the offer the subscriber chose. */
-export interface PackageSummary {
-  _s: string;
-  packname: string;
-  subpackname: string;
-  subpack_id: number;
-}
-
+/**
+ * The screens core itself opens; features add theirs by augmenting this interface
+ * (`declare module '…/core/screens' { interface ScreenParams { … } }`).
+ */
 export interface ScreenParams {
   LoginHome: Record<never, never>;
   SubscriberDashboard: { navindex: 0 };
-  DataLimitView: PageIdentity;
-  DataUsageHistory: PageIdentity;
-  BillsHistory: PageIdentity;
-  PackageRenewal: PageIdentity;
-  PackageViewDetails: PageIdentity & { _s: string; packid: number; nounits: number; pkdata: PackageSummary };
-  PaymentHistory: PageIdentity;
-  PendingPayment: PageIdentity;
-  CreateTicket: PageIdentity;
-  PayToWallet: PageIdentity;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -63,7 +51,7 @@ export interface DrawerEntry {
   screen?: DrawerScreen;
 }
 
-/** The identity part of a request for a content screen opened with one. */
-export function identityOf(request: ScreenRequest): PageIdentity | null {
-  return 'name' in request ? { name: request.name, photo: request.photo, sid: request.sid, navindex: request.navindex } : null;
+/** The identity part of a request for a content screen. */
+export function identityOf(request: PageIdentity): PageIdentity {
+  return { name: request.name, photo: request.photo, sid: request.sid, navindex: request.navindex };
 }

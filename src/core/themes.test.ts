@@ -8,8 +8,9 @@ describe('theme colours', () => {
     themeState.currentColor = palette.lightBlueAccent400;
   });
 
-  it('has 98 colour variables with the listed defaults', () => {
-    expect(new Set(themeVariables).size).toBe(98);
+  it('names each colour variable once, with the listed defaults', () => {
+    // A name listed twice would write one CSS custom property over another.
+    expect(new Set(themeVariables).size).toBe(themeVariables.length);
     expect(theme.Loadingprocessalertcolor).toBe(palette.blueAccent);
     expect(theme.db_btncolor).toBe(palette.deepPurpleAccent);
     expect(theme.nav_drawerhalfconcolor).toBe(palette.lightBlueAccent);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { stubServerForFile } from '../testing/stubServer';
+import { gate, stubServerForFile } from '../testing/stubServer';
 import type { TestContext } from '../testing/context';
-import { member, textForm } from './json';
-import { segment, type Endpoint, type HeaderSet } from './transport';
+import { member, parseJson, textForm, type JsonObject } from './json';
+import { envelopeOnAnyStatus, readEnvelope, refusalText, segment, type Endpoint, type HeaderSet, type Refusal } from './transport';
 
 let ctx: TestContext;
 const stub = stubServerForFile((fresh) => {
@@ -46,6 +46,48 @@ describe('request conventions', () => {
     expect(stub.requests[0]?.body).toBe('{"b":1,"a":"ü"}');
   });
 
+  it('sends received numbers back exactly as they came: 12, 12.50, 1e3', async () => {
+    const received = parseJson('{"pgw_id":12,"pgw_franid":12.50,"big":1e3,"list":[0.10,-0]}') as JsonObject;
+    stub.on('POST /p', { body: { name: 'x' } });
+    await ctx.services.call(named('/p', 'bearer', () => ({ json: { ...received, count: 2 } })), undefined);
+    expect(stub.requests[0]?.body).toBe('{"pgw_id":12,"pgw_franid":12.50,"big":1e3,"list":[0.10,-0],"count":2}');
+  });
+
+  it('sends a request to another host with its own headers and text body, never the token', async () => {
+    const secret = 'key-secret-xyz';
+    const external: Endpoint<{ amount: number }, string> = {
+      method: 'POST',
+      base: () => `${stub.url}/gateway`,
+      path: () => '/v1/orders',
+      headers: () => ({ 'content-type': 'application/json', Authorization: `Basic ${btoa(`key-id:${secret}`)}` }),
+      body: ({ amount }) => ({ text: `{ "amount": ${amount} }`, contentType: 'application/json' }),
+      read: (answer) => textForm(member(answer, 'id')),
+    };
+    ctx.globals.serverUrl = 'http://127.0.0.1:1'; // the operator's server is not asked
+    stub.on('POST /gateway/v1/orders', { body: { id: 'order_1' } });
+    expect(await ctx.services.call(external, { amount: 25000 })).toEqual({ kind: 'ok', value: 'order_1' });
+    const [sent] = stub.requests;
+    expect(sent?.body).toBe('{ "amount": 25000 }');
+    expect(sent?.headers.authorization).toBe(`Basic ${btoa(`key-id:${secret}`)}`);
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.headers.accept).not.toBe('application/json');
+    expect(JSON.stringify(sent?.headers)).not.toContain('secret-token-abc');
+    expect(ctx.log.lines).toEqual([`POST ${stub.url}/gateway/v1/orders: 200`]);
+    expect(ctx.log.text()).not.toContain(btoa(`key-id:${secret}`));
+  });
+
+  it('a request to another host still times out and follows no redirect', async () => {
+    const external: Endpoint<void, string> = { ...named('/old', 'none'), method: 'POST', base: () => stub.url, headers: () => ({ Authorization: 'Basic abc' }), body: () => ({ text: '{}', contentType: 'application/json' }) };
+    stub.on('POST /old', { status: 307, headers: { Location: '/new' }, body: '' });
+    stub.on('POST /new', { body: { name: 'moved' } });
+    expect(await ctx.services.call(external, undefined)).toMatchObject({ kind: 'failure' });
+    expect(stub.requests.map((r) => r.url)).toEqual(['/old']);
+    const hung = gate();
+    stub.on('POST /old', { until: hung.until, body: { name: 'late' } });
+    expect(await ctx.services.call(external, undefined)).toEqual({ kind: 'failure', error: 'No answer from the server (time-out)' });
+    hung.open();
+  });
+
   it('appends the path to the server URL as typed, a trailing slash giving two', async () => {
     ctx.globals.serverUrl = `${stub.url}/`;
     stub.on('GET //api/subs/getServerVersion', { body: { name: 'x' } });
@@ -69,11 +111,12 @@ describe('request conventions', () => {
     stub.on('GET /c', { drop: true });
     stub.on('GET /e', { status: 403, body: { message: 'no' } });
     stub.on('GET /f', { body: { other: 1 } });
-    expect(await ctx.services.call(named('/a'), undefined)).toMatchObject({ kind: 'status', status: 500, error: expect.stringContaining('FormatException') });
-    expect(await ctx.services.call(named('/b'), undefined)).toMatchObject({ kind: 'unreadable', error: expect.stringContaining('FormatException') });
+    // Answers that came keep their text, for the console lines that name it.
+    expect(await ctx.services.call(named('/a'), undefined)).toMatchObject({ kind: 'status', status: 500, error: expect.stringContaining('FormatException'), text: '<html>oops</html>' });
+    expect(await ctx.services.call(named('/b'), undefined)).toMatchObject({ kind: 'unreadable', error: expect.stringContaining('FormatException'), text: 'not json' });
     expect(await ctx.services.call(named('/c'), undefined)).toMatchObject({ kind: 'failure' });
-    expect(await ctx.services.call(named('/e'), undefined)).toEqual({ kind: 'status', status: 403, body: { message: 'no' } });
-    expect(await ctx.services.call(named('/f'), undefined)).toEqual({ kind: 'unreadable', error: 'missing member "name"' });
+    expect(await ctx.services.call(named('/e'), undefined)).toEqual({ kind: 'status', status: 403, body: { message: 'no' }, text: '{"message":"no"}' });
+    expect(await ctx.services.call(named('/f'), undefined)).toEqual({ kind: 'unreadable', error: 'missing member "name"', text: '{"other":1}' });
     ctx.globals.serverUrl = 'http://127.0.0.1:1';
     expect(await ctx.services.call(named('/d'), undefined)).toMatchObject({ kind: 'failure' });
     expect(ctx.log.lines).toContain('GET /a: 500');
@@ -114,14 +157,19 @@ describe('time-out and closed screens', () => {
   });
 
   it('never settles a request whose screen has closed, so nothing follows it', async () => {
-    stub.on('GET /slow', { delayMs: 300, body: { name: 'late' } });
+    const answer = gate();
+    stub.on('GET /slow', { until: answer.until, body: { name: 'late' } });
     const closed = new AbortController();
     let settled = false;
     void ctx.services.call(named('/slow'), undefined, closed.signal).then(() => (settled = true));
     void ctx.services.bytes('/slow', 'bearer', closed.signal).then(() => (settled = true));
+    await stub.arrival('GET /slow');
+    await stub.arrival('GET /slow');
     closed.abort();
-    // Wait past the answer's arrival, then check neither request went on.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    answer.open();
+    // Once both answers have gone out and one more round trip has come back, neither went on.
+    await stub.allAnswered();
+    await fetch(`${stub.url}/after`);
     expect(settled).toBe(false);
   });
 });
@@ -137,5 +185,39 @@ describe('path segments from outside', () => {
     ['..', null],
   ])('%j gives %j', (text, expected) => {
     expect(segment(text)).toBe(expected);
+  });
+});
+
+describe('the answer envelope', () => {
+  it.each([
+    ['{"success":true,"message":"Done","data":{"a":1}}', true, 'Done', '{a: 1}'],
+    ['{"success":"true","message":5}', 'true', '5', 'null'],
+    ['{"success":1,"message":null}', '1', 'null', 'null'],
+    ['{"data":[1,2]}', 'null', 'null', '[1, 2]'],
+    ['{}', 'null', 'null', 'null'],
+  ])('%s', (text, success, message, data) => {
+    const envelope = readEnvelope(parseJson(text));
+    expect(typeof success === 'boolean' ? envelope.success : textForm(envelope.success)).toEqual(success);
+    expect([textForm(envelope.message), textForm(envelope.data)]).toEqual([message, data]);
+  });
+
+  it.each(['[1]', '"ok"', '12', 'null'])('%s is not an envelope', (text) => {
+    expect(() => readEnvelope(parseJson(text))).toThrow('not a JSON object');
+  });
+
+  it.each<[string, Refusal, string]>([
+    ['a refusal with a message', { kind: 'status', status: 409, body: parseJson('{"message":"Already paid"}'), text: '' }, 'Already paid'],
+    ['a refusal without one', { kind: 'status', status: 409, body: parseJson('{}'), text: '' }, 'null'],
+    ['a refusal that is not an object', { kind: 'status', status: 500, body: parseJson('[1]'), text: '[1]' }, 'status 500'],
+    ['a refusal that is not JSON', { kind: 'status', status: 502, error: 'FormatException: x', text: '<html>' }, 'FormatException: x'],
+    ['no connection', { kind: 'failure', error: 'fetch failed' }, 'fetch failed'],
+  ])('%s reads as %j', (_name, result, text) => {
+    expect(refusalText(result)).toBe(text);
+  });
+
+  it('reads the envelope on any status, or says why it cannot', () => {
+    expect(envelopeOnAnyStatus({ kind: 'status', status: 400, body: parseJson('{"success":false,"message":"Short"}'), text: '' })).toMatchObject({ kind: 'read', status: 400, envelope: { success: false } });
+    expect(envelopeOnAnyStatus({ kind: 'status', status: 400, body: parseJson('[]'), text: '[]' })).toEqual({ kind: 'failed', error: 'the answer is not a JSON object' });
+    expect(envelopeOnAnyStatus({ kind: 'unreadable', error: 'FormatException: y', text: 'y' })).toEqual({ kind: 'failed', error: 'FormatException: y' });
   });
 });

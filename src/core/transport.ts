@@ -2,12 +2,16 @@
 // so features only describe their endpoints. Nothing logged here carries the token or a password.
 import type { Globals } from './globals';
 import { errorText } from './errors';
-import { parseJson, type JsonValue } from './json';
+import { isJsonObject, optionalMember, parseJson, textForm, toCompactJson, type JsonOut, type JsonValue } from './json';
 import type { Log } from './log';
 
 /** "bearer": JSON headers and the token; "json": JSON headers only; "none": no header of ours. */
 export type HeaderSet = 'bearer' | 'json' | 'none';
-export type RequestBody = { form: Record<string, string> } | { json: unknown };
+/**
+ * A JSON body is written with the number-keeping writer, so a value received as 12.50 goes
+ * back as 12.50; a text body goes exactly as given, with its own content type.
+ */
+export type RequestBody = { form: Record<string, string> } | { json: JsonOut } | { text: string; contentType: string };
 
 /**
  * One request of the server's interface, as data. `read` turns the decoded 200 answer into
@@ -15,21 +19,70 @@ export type RequestBody = { form: Record<string, string> } | { json: unknown };
  */
 export interface Endpoint<P, T> {
   method: 'GET' | 'POST';
-  /** Path after the server URL, with its query; segments from outside go through `segment`. */
+  /**
+   * Another host (a gateway's API, a build setting) in place of the server URL. Such a request
+   * never carries the bearer token: its headers are only its own.
+   */
+  base?(): string;
+  /** Path after the server URL (or the base), with its query; segments from outside go through `segment`. */
   path(params: P): string;
-  headers: HeaderSet;
+  /** One of the header sets, or the endpoint's own headers (never logged). */
+  headers: HeaderSet | ((params: P) => Record<string, string>);
   body?(params: P): RequestBody;
   read(answer: JsonValue): T;
 }
 
 export type CallResult<T> =
   | { kind: 'ok'; value: T }
-  /** An answer other than 200; `body` when it was JSON, else `error` says why it was not. */
-  | { kind: 'status'; status: number; body?: JsonValue; error?: string }
+  /** An answer other than 200; `body` when it was JSON, else `error` says why it was not; `text` as it came. */
+  | { kind: 'status'; status: number; body?: JsonValue; error?: string; text: string }
   /** A 200 whose body is not JSON, or whose members are not what the reader needs. */
-  | { kind: 'unreadable'; error: string }
+  | { kind: 'unreadable'; error: string; text: string }
   /** No answer: no connection, a time-out, a refused redirect. */
   | { kind: 'failure'; error: string };
+
+export type Refusal = Exclude<CallResult<unknown>, { kind: 'ok' }>;
+
+/** The server's answer envelope, members as received. */
+export interface Envelope {
+  success: JsonValue | undefined;
+  message: JsonValue | undefined;
+  data: JsonValue | undefined;
+}
+
+/** Reads the `{success, message, data}` envelope of any answer; it must be a JSON object. */
+export function readEnvelope(answer: JsonValue): Envelope {
+  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
+  return { success: optionalMember(answer, 'success'), message: optionalMember(answer, 'message'), data: optionalMember(answer, 'data') };
+}
+
+export type EnvelopeOutcome = { kind: 'read'; status: number; envelope: Envelope } | { kind: 'failed'; error: string };
+
+/** The envelope of an answer read whatever its status (200 or not), or why it could not be read. */
+export function envelopeOnAnyStatus(result: CallResult<Envelope>): EnvelopeOutcome {
+  switch (result.kind) {
+    case 'ok':
+      return { kind: 'read', status: 200, envelope: result.value };
+    case 'status':
+      if (result.body === undefined) return { kind: 'failed', error: result.error ?? `status ${result.status}` };
+      try {
+        return { kind: 'read', status: result.status, envelope: readEnvelope(result.body) };
+      } catch (error) {
+        return { kind: 'failed', error: errorText(error) };
+      }
+    default:
+      return { kind: 'failed', error: result.error };
+  }
+}
+
+/**
+ * What a refused or failed request says: the text form of a refusal's "message" when its
+ * answer is a JSON object, otherwise why there is none.
+ */
+export function refusalText(result: Refusal): string {
+  if (result.kind !== 'status') return result.error;
+  return isJsonObject(result.body) ? textForm(optionalMember(result.body, 'message')) : (result.error ?? `status ${result.status}`);
+}
 
 export type BytesResult =
   | { kind: 'ok'; bytes: Uint8Array<ArrayBuffer>; contentType: string }
@@ -93,7 +146,10 @@ export class Transport {
     let response: Response;
     let text: string;
     try {
-      response = await this.send(endpoint.method, path, endpoint.headers, endpoint.body?.(params), deadline.signal);
+      const base = endpoint.base?.();
+      const headers = typeof endpoint.headers === 'function' ? { ...endpoint.headers(params) } : this.headers(endpoint.headers);
+      const url = base === undefined ? this.url(path) : base + path;
+      response = await this.send(endpoint.method, url, base === undefined ? path : url, headers, endpoint.body?.(params), deadline.signal, endpoint.headers === 'bearer' ? 'error' : undefined);
       text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
     } catch (error) {
       if (signal?.aborted) return never();
@@ -107,14 +163,14 @@ export class Transport {
       decoded = parseJson(text);
     } catch (error) {
       const reason = `FormatException: ${errorText(error)}`;
-      if (response.status === 200) return { kind: 'unreadable', error: reason };
-      return { kind: 'status', status: response.status, error: reason };
+      if (response.status === 200) return { kind: 'unreadable', error: reason, text };
+      return { kind: 'status', status: response.status, error: reason, text };
     }
-    if (response.status !== 200) return { kind: 'status', status: response.status, body: decoded };
+    if (response.status !== 200) return { kind: 'status', status: response.status, body: decoded, text };
     try {
       return { kind: 'ok', value: endpoint.read(decoded) };
     } catch (error) {
-      return { kind: 'unreadable', error: errorText(error) };
+      return { kind: 'unreadable', error: errorText(error), text };
     }
   }
 
@@ -125,7 +181,8 @@ export class Transport {
   async bytes(path: string, set: HeaderSet, signal?: AbortSignal, options: { anySuccess?: boolean; redirect?: 'manual' } = {}): Promise<BytesResult> {
     const deadline = this.deadline(signal);
     try {
-      const response = await this.send('GET', path, set, undefined, deadline.signal, options.redirect);
+      const redirect = set === 'bearer' ? 'error' : options.redirect;
+      const response = await this.send('GET', this.url(path), path, this.headers(set), undefined, deadline.signal, redirect);
       const taken = options.anySuccess ? response.status >= 200 && response.status < 300 : response.status === 200;
       if (!taken) {
         await response.body?.cancel();
@@ -152,33 +209,39 @@ export class Transport {
     return { signal: signal ? AbortSignal.any([signal, timer.signal]) : timer.signal, clear: () => clearTimeout(handle) };
   }
 
+  /**
+   * `redirect` 'error' for a request with the token; a request with a body (the sign-in's
+   * password, a gateway's authorisation) refuses redirects too, so neither travels to
+   * wherever a redirect points.
+   */
   private async send(
-    method: 'GET' | 'POST', path: string, set: HeaderSet, body: RequestBody | undefined, signal: AbortSignal, redirect?: 'manual',
+    method: 'GET' | 'POST', url: string, shown: string, headers: Record<string, string>, body: RequestBody | undefined, signal: AbortSignal, redirect?: 'manual' | 'error',
   ): Promise<Response> {
-    const headers = this.headers(set);
     let payload: string | undefined;
     if (body && 'form' in body) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       payload = new URLSearchParams(body.form).toString();
-    } else if (body) {
+    } else if (body && 'json' in body) {
       headers['Content-Type'] = 'application/json; charset=utf-8';
-      payload = JSON.stringify(body.json);
+      payload = toCompactJson(body.json);
+    } else if (body) {
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = body.contentType;
+      payload = body.text;
     }
-    const response = await (this.options.fetchFn ?? fetch)(this.url(path), {
+    const response = await (this.options.fetchFn ?? fetch)(url, {
       method,
       headers,
       body: payload,
-      // Neither the token nor a posted body (the sign-in's password) may travel to wherever a
-      // redirect points: for those a redirect is a failure.
-      redirect: set === 'bearer' || body !== undefined ? 'error' : (redirect ?? 'follow'),
+      redirect: body !== undefined ? 'error' : (redirect ?? 'follow'),
       signal,
     });
-    this.log.info(`${method} ${path.split('?')[0]}: ${response.status}`);
+    // The address without its query; never a header, so no authorisation reaches the console.
+    this.log.info(`${method} ${shown.split('?')[0]}: ${response.status}`);
     return response;
   }
 
   /** Writes the common console line for an answer that is not a usable 200. */
-  logRefusal(result: Exclude<CallResult<unknown>, { kind: 'ok' }> | Exclude<BytesResult, { kind: 'ok' }>): void {
+  logRefusal(result: Refusal | Exclude<BytesResult, { kind: 'ok' }>): void {
     if (result.kind === 'failure' || result.kind === 'unreadable') this.log.info(`Error : ${result.error}`);
     else if (result.status === 401) this.log.info('401 - Unauthorized');
     else this.log.info(`Error: ${result.status}`);

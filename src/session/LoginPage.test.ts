@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stubServerForFile } from '../testing/stubServer';
+import { gate, stubServerForFile } from '../testing/stubServer';
 import { AppNavigator } from '../core/navigator';
 import type { TestContext } from '../testing/context';
 import { LoginPage } from './LoginPage';
@@ -103,12 +103,13 @@ describe('the login screen opened before the first draw', () => {
 
   it('drawn before a slow answer, it shows "Loading..." and then takes the answer', async () => {
     withSavedUrl();
-    stub.on('GET /api/subs/getServerVersion', { ...version, delayMs: 300 });
+    const answer = gate();
+    stub.on('GET /api/subs/getServerVersion', { ...version, until: answer.until });
     const page = new LoginPage(ctx);
     const opening = page.open();
-    await ctx.stores.persistent.ready();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await stub.arrival('GET /api/subs/getServerVersion');
     expect(page.snapshot).toMatchObject({ versionMessage: 'Loading...', versionPassed: false });
+    answer.open();
     await opening;
     expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
   });
@@ -170,7 +171,7 @@ describe('sign-in with user name and password', () => {
     page.setPassword(password);
     await page._loginProceed();
     expect(page.snapshot.statusText).toBe('Empty Fields');
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'loading', closed: true }]);
+    expect(ctx.timeline.summary()).toEqual(['loading: ', 'closed: loading']);
     expect(stub.requests.filter((r) => r.url === '/api/subs/login')).toHaveLength(0);
   });
 

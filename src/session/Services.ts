@@ -2,10 +2,10 @@
 // details request. They send and read; the screens that call them keep whatever state follows.
 import { errorText } from '../core/errors';
 import { APP_VERSION, type Globals } from '../core/globals';
-import { optionalMember, textForm } from '../core/json';
+import { isJsonObject, textForm } from '../core/json';
 import type { Log } from '../core/log';
-import type { CallResult, Transport } from '../core/transport';
-import { loginEndpoint, logoutEndpoint, readTicketAnswer, subsDetailsEndpoint, ticketRegisterEndpoint, versionEndpoint, type SignIn } from './session.api';
+import { envelopeOnAnyStatus, readEnvelope, type CallResult, type Transport } from '../core/transport';
+import { loginEndpoint, logoutEndpoint, subsDetailsEndpoint, ticketRegisterEndpoint, versionEndpoint, type SignIn } from './session.api';
 
 export interface FormatResult {
   status: boolean;
@@ -48,7 +48,7 @@ export async function loginProcess(ctx: Ports, username: string, password: strin
       return { result: powerFormatter(false, 'ERROR', result.error) };
     case 'status':
       if (result.body === undefined) return { result: powerFormatter(false, 'ERROR', result.error) };
-      return { result: powerFormatter(false, 'NOT', optionalMember(result.body, 'message')) };
+      return { result: powerFormatter(false, 'NOT', isJsonObject(result.body) ? readEnvelope(result.body).message : undefined) };
     case 'ok': {
       const signIn = result.value;
       if ('error' in signIn.subscribers) return { result: powerFormatter(false, 'ERROR', signIn.subscribers.error), signIn };
@@ -95,27 +95,14 @@ export async function viewDetails(ctx: Ports, signal?: AbortSignal): Promise<voi
  * false, which the server uses for a refusal; any other status is "NOT"; no usable answer "ERROR".
  */
 export async function registerTicketProcess(ctx: Ports, notes: string, typeId: number, signal?: AbortSignal): Promise<FormatResult> {
-  const result = await ctx.services.call(ticketRegisterEndpoint, { notes, typeId }, signal);
-  switch (result.kind) {
-    case 'failure':
-    case 'unreadable':
-      return powerFormatter(false, 'ERROR', result.error);
-    case 'status': {
-      if (result.body === undefined) return powerFormatter(false, 'ERROR', result.error);
-      let answer;
-      try {
-        answer = readTicketAnswer(result.body);
-      } catch (error) {
-        return powerFormatter(false, 'ERROR', errorText(error));
-      }
-      ctx.log.info(`${result.status} - ${textForm(answer.success)} ${textForm(answer.message)}`);
-      return powerFormatter(false, 'NOT', answer.message);
-    }
-    case 'ok': {
-      const answer = result.value;
-      ctx.log.info(`${textForm(answer.success)} ${textForm(answer.message)} ${textForm(answer.data)}`);
-      if (answer.success === false) return powerFormatter(false, 'NOT', answer.message);
-      return powerFormatter(true, 'OK', answer.message);
-    }
+  const outcome = envelopeOnAnyStatus(await ctx.services.call(ticketRegisterEndpoint, { notes, typeId }, signal));
+  if (outcome.kind === 'failed') return powerFormatter(false, 'ERROR', outcome.error);
+  const { status, envelope: answer } = outcome;
+  if (status !== 200) {
+    ctx.log.info(`${status} - ${textForm(answer.success)} ${textForm(answer.message)}`);
+    return powerFormatter(false, 'NOT', answer.message);
   }
+  ctx.log.info(`${textForm(answer.success)} ${textForm(answer.message)} ${textForm(answer.data)}`);
+  if (answer.success === false) return powerFormatter(false, 'NOT', answer.message);
+  return powerFormatter(true, 'OK', answer.message);
 }

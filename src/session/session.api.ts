@@ -2,7 +2,7 @@
 // the subscriber's details and permissions, and the photo.
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, listMember, member, optionalMember, parseJson, textForm, type JsonObject, type JsonValue } from '../core/json';
-import { segment, type Endpoint } from '../core/transport';
+import { readEnvelope, segment, type Endpoint, type Envelope } from '../core/transport';
 
 export const versionEndpoint: Endpoint<void, string> = {
   method: 'GET',
@@ -110,24 +110,12 @@ export function photoPath(photo: string): string | null {
   return name === null ? null : `/api/subs/subsDocsImages/${name}`;
 }
 
-/** What a ticket registration answers: the envelope's members as received. */
-export interface TicketAnswer {
-  success: JsonValue | undefined;
-  message: JsonValue | undefined;
-  data: JsonValue | undefined;
-}
-
-/** The registration's answer must be a JSON object, whatever its status. */
-export function readTicketAnswer(answer: JsonValue): TicketAnswer {
-  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
-  return { success: optionalMember(answer, 'success'), message: optionalMember(answer, 'message'), data: optionalMember(answer, 'data') };
-}
-
-export const ticketRegisterEndpoint: Endpoint<{ notes: string; typeId: number }, TicketAnswer> = {
+export const ticketRegisterEndpoint: Endpoint<{ notes: string; typeId: number }, Envelope> = {
   method: 'POST',
   path: () => '/api/subs/subsTicketRegister',
   headers: 'bearer',
   // The type's id goes as a JSON number, the notes exactly as typed; members in this order.
   body: ({ typeId, notes }) => ({ json: { complaint_type: typeId, complaint_notes: notes } }),
-  read: readTicketAnswer,
+  // The registration's answer must be a JSON object, whatever its status.
+  read: readEnvelope,
 };

@@ -7,6 +7,7 @@ import { Spinner } from '../core/ui/Spinner';
 const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
 const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));
 const TitledConfirm = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.TitledConfirm })));
+const NoticeBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.NoticeBody })));
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
@@ -42,6 +43,13 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
           <span className="progress-dialog-text">{request.text}</span>
         </div>
       </ModalDialog>
+    );
+  }
+  if (dialog.kind === 'notice') {
+    return (
+      <Suspense fallback={null}>
+        <NoticeBody dialog={dialog} />
+      </Suspense>
     );
   }
   if (dialog.kind === 'alert' || dialog.kind === 'choice') {

@@ -1,4 +1,4 @@
-import { createElement, Fragment, Suspense, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../core/context';
 import type { DialogStore } from '../core/dialogs';
 import type { AppNavigator } from '../core/navigator';
@@ -7,7 +7,7 @@ import { BackStackProvider, ControllerScopeProvider, ScreenContextProvider } fro
 import { LoadingView } from '../core/ui/LoadingView';
 import { DialogHost } from './DialogHost';
 import { shell } from './loaders';
-import { screenView } from './registry';
+import { screenElement } from './registry';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { screenTable } from './screens';
 
@@ -30,7 +30,7 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
   // Each screen's view is one component for the life of the process (see registry.ts).
   const screen = (
     <ControllerScopeProvider key={nav.moves} value={nav.scope}>
-      {createElement(screenView(nav.current.screen), { request: nav.current, title: screenTable[nav.current.screen].title })}
+      {screenElement(nav.current, screenTable[nav.current.screen].title)}
     </ControllerScopeProvider>
   );
   return (

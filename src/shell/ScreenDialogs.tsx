@@ -3,6 +3,7 @@
 import checkmark from 'ionicon-svg/checkmark-outline.svg?raw';
 import chevronDown from 'ionicon-svg/chevron-down-outline.svg?raw';
 import close from 'ionicon-svg/close-outline.svg?raw';
+import { IonToast } from '@ionic/react';
 import { useId, useState } from 'react';
 import type { ConfirmRequest, OpenDialog } from '../core/dialogs';
 import { Icon } from '../core/ui/Icon';
@@ -13,6 +14,11 @@ const svg = (markup: string) => `data:image/svg+xml;utf8,${markup}`;
 const checkmarkOutline = svg(checkmark);
 const chevronDownOutline = svg(chevronDown);
 const closeOutline = svg(close);
+
+/** A short notice at the bottom of the screen, gone after two seconds. */
+export function NoticeBody({ dialog }: { dialog: Extract<OpenDialog, { kind: 'notice' }> }) {
+  return <IonToast isOpen message={dialog.text} duration={2000} position="bottom" className="notice" onDidDismiss={() => dialog.answer()} />;
+}
 
 /** A confirmation with a title and a bold line between dividers; a tap outside may answer no. */
 export function TitledConfirm({ request, answered, answer }: { request: ConfirmRequest; answered: boolean; answer(yes: boolean): void }) {

@@ -12,13 +12,15 @@ import { DataUsageHistory_Page } from '../account/usage/DataUsageHistory_Page';
 import { LoginPage } from '../session/LoginPage';
 import { CreateTicket_Page } from '../tickets/CreateTicket_Page';
 import { NavDrawer_Page } from '../session/NavDrawer_Page';
+import { ContentController } from '../core/content';
 import type { TestContext } from '../testing/context';
-import { stubServerForFile } from '../testing/stubServer';
+import { gate, stubServerForFile } from '../testing/stubServer';
 import { drawerItems } from './screens';
 
 let ctx: TestContext;
-const slow = 150;
+let answers = gate();
 const stub = stubServerForFile((fresh, stub) => {
+  answers = gate();
   ctx = fresh;
   ctx.globals.authToken = 'tok';
   ctx.files.files.set('localstorage_app', JSON.stringify({ savedurl: stub.url }));
@@ -38,7 +40,8 @@ const stub = stubServerForFile((fresh, stub) => {
     'GET /api/subs/subsRenewal': { data: {} },
     'POST /api/subs/subsRenewalPackageDetails': { data: {} },
   })) {
-    stub.on(key, { delayMs: slow, body });
+    // Every answer waits until the test lets them go.
+    stub.on(key, { until: answers.until, body });
   }
 });
 
@@ -60,20 +63,61 @@ describe('a closed screen', () => {
   it.each(controllers)('%s: a late answer changes nothing', async (_name, make) => {
     const controller = make();
     void controller.open();
-    // Let the first request leave, then close the screen before its answer.
-    await new Promise((resolve) => setTimeout(resolve, slow / 2));
-    expect(stub.requests.length).toBeGreaterThan(0);
+    // Close the screen once its first request has arrived, then let the answers go.
+    await stub.arrival();
     const before = controller.snapshot;
     const lines = ctx.log.lines.length;
     let redraws = 0;
     controller.subscribe(() => redraws++);
     controller.dispose();
-    await new Promise((resolve) => setTimeout(resolve, slow * 3));
+    answers.open();
+    await stub.allAnswered();
+    // One more round trip on the same loop: whatever the answers could have set off has run.
+    await fetch(`${stub.url}/after`);
     expect(controller.snapshot).toBe(before);
     expect(redraws).toBe(0);
     expect(ctx.navigator.moves).toEqual([]);
     expect(ctx.dialogs.shown).toEqual([]);
     // Only the status lines of the requests already under way, written as they arrived.
     expect(ctx.log.lines.slice(lines).every((l) => /^(GET|POST) \S+: \d+$/.test(l))).toBe(true);
+  });
+});
+
+/** A screen with events that are not HTTP answers, as a gateway's checkout or a web view gives. */
+class EventScreen extends ContentController<{ outcome: string }> {
+  released = 0;
+  constructor(context: TestContext) {
+    super(context, identity, { outcome: '' });
+    this.onDispose(() => this.released++);
+  }
+  paymentEvent(outcome: string): void {
+    this.update({ outcome });
+    void this.ctx.dialogs.alert({ title: 'PAYMENT SUCCESSFULL', subtitle: outcome, message: 'Payment Processed' });
+    this.ctx.dialogs.notice('Please try again.');
+    this.ctx.navigator.replace({ screen: 'PendingPayment', ...identity, navindex: 6 });
+  }
+}
+
+describe('an event after the screen closed', () => {
+  it('changes nothing: no redraw, dialog, notice or move; the cleanups ran once', () => {
+    const screen = new EventScreen(ctx);
+    screen.paymentEvent('first');
+    expect(ctx.timeline.summary()).toEqual(['alert: PAYMENT SUCCESSFULL / first / Payment Processed', 'notice: Please try again.', 'move: PendingPayment']);
+    screen.dispose();
+    screen.dispose();
+    const before = screen.snapshot;
+    const seen = ctx.timeline.entries.length;
+    screen.paymentEvent('late');
+    expect(screen.snapshot).toBe(before);
+    expect(ctx.timeline.entries.length).toBe(seen);
+    expect(screen.released).toBe(1);
+  });
+
+  it('a cleanup registered after the close runs at once', () => {
+    const screen = new EventScreen(ctx);
+    screen.dispose();
+    let ran = false;
+    screen.onDispose(() => (ran = true));
+    expect(ran).toBe(true);
   });
 });

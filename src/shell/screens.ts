@@ -1,24 +1,29 @@
 // The screen table: the one place that lists every screen, with its title, its drawer entry
 // and its code. Every screen but the login screen is its own chunk, loaded when first opened.
-// Adding a screen is one folder of its own plus one entry here (and its parameters' type in
-// core/screens.ts).
+// Adding a screen is one folder of its own (with its parameters' type in the feature's
+// screens.ts) plus one entry here and, for a drawer entry, its icon in Drawer.tsx.
 import type { ComponentType } from 'react';
 import type { DrawerEntry, DrawerScreen, ScreenName, ScreenProps } from '../core/screens';
+import '../account/bills/screens';
+import '../account/usage/screens';
+import '../payments/renewal/screens';
+import '../payments/screens';
+import '../tickets/screens';
 
-export interface ScreenEntry {
+export interface ScreenEntry<K extends ScreenName = ScreenName> {
   /** The app bar's title (the dashboard's greets the subscriber instead). */
   title: string;
   /** Its place in the drawer: label, index (what navindex names), the permission that shows it (icons: Drawer.tsx). */
   drawer?: Omit<DrawerEntry, 'screen' | 'icon'>;
-  /** The screen's chunk; absent for the login screen, which is in the first bundle. */
-  load?: () => Promise<{ default: ComponentType<ScreenProps> }>;
+  /** The screen's chunk, whose view takes this screen's own parameters; absent for the login screen, which is in the first bundle. */
+  load?: () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
 }
 
 // A screen that is not built yet shows its frame with its title and drawer.
 const placeholder = () => import('./PlaceholderScreen');
 
 /** In drawer order. */
-export const screenTable: Record<ScreenName, ScreenEntry> = {
+export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
   LoginHome: { title: 'Subscriber Login' },
   SubscriberDashboard: {
     title: 'Dashboard',

@@ -10,10 +10,10 @@ import { Icon } from '../core/ui/Icon';
 import { LoadingView } from '../core/ui/LoadingView';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { FilterAction, ScreenFrame } from '../core/ui/ScreenFrame';
-import { icons } from '../core/ui/themeicons';
+import { icons } from '../core/ui/themeIcons';
 import { VirtualCards } from '../core/ui/VirtualCards';
 import { bodyOf, CreateTicket_Page } from './CreateTicket_Page';
-import { ticketIcons } from './icons';
+import { ticketIcons } from './ticketIcons';
 import type { TicketListDetails } from './tickets.api';
 import './CreateTicket.css';
 import { ServerText as T } from '../core/ui/ServerText';
@@ -90,9 +90,9 @@ function CreateDialog({ page }: { page: CreateTicket_Page }) {
 }
 
 /** The complaint tickets of a date range, and a new ticket. */
-export default function CreateTicket({ request, title }: ScreenProps) {
+export default function CreateTicket({ request, title }: ScreenProps<'CreateTicket'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new CreateTicket_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new CreateTicket_Page(ctx, identityOf(request)));
   const s = page.snapshot;
   const body = bodyOf(s);
   return (

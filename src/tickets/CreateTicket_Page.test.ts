@@ -13,6 +13,8 @@ const REGISTER = 'POST /api/subs/subsTicketRegister';
 
 const stub = stubServerForFile((fresh, stub) => {
   ctx = fresh;
+  // The dialogs of these flows only pass by: each closes on the next turn.
+  ctx.dialogs.autoClose = true;
   ctx.globals.authToken = 'secret-token';
   stub.on('GET /api/subs/subsTicketHistory', { body: history() });
   stub.on(REGISTER, { body: '{"success":true,"message":"Complaint registered: CMP-8","data":{"comp_id":8}}' });

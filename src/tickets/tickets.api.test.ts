@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../core/json';
-import { readTicketAnswer, ticketRegisterEndpoint } from '../session/session.api';
+import { ticketRegisterEndpoint } from '../session/session.api';
 import { createHiddenOf, listItemsOf, loadCompList, loadTickets, ticketHistoryEndpoint } from './tickets.api';
 
 const data = (members: string) => parseJson(`{"success":true,"message":"Ticket History","data":{${members}}}`);
@@ -71,14 +71,12 @@ describe('the endpoints', () => {
   it('the history asks for the range as given', () => {
     expect(ticketHistoryEndpoint.method).toBe('GET');
     expect(ticketHistoryEndpoint.path({ from: '2026-10-20', to: '2026-12-19' })).toBe('/api/subs/subsTicketHistory?from=2026-10-20&to=2026-12-19');
+    // A value cannot add a member to the query.
+    expect(ticketHistoryEndpoint.path({ from: '1&to=x', to: '2+3#y' })).toBe('/api/subs/subsTicketHistory?from=1%26to%3Dx&to=2%2B3%23y');
   });
 
   it('the registration sends the type as a number and the notes as typed, in that order', () => {
     const notes = '<img src=x onerror=alert(1)> 😀 שלום';
     expect(JSON.stringify(ticketRegisterEndpoint.body?.({ notes, typeId: 3 }))).toBe(JSON.stringify({ json: { complaint_type: 3, complaint_notes: notes } }));
-  });
-
-  it('a registration answer that is not an object is an error', () => {
-    expect(() => readTicketAnswer(parseJson('[1]'))).toThrow(/not a JSON object/);
   });
 });

@@ -83,7 +83,7 @@ export function loadCompList(answer: JsonValue): ComplaintList[] {
 /** The answer is read step by step by the screen, so the reader takes it whole. */
 export const ticketHistoryEndpoint: Endpoint<DateQuery, JsonValue> = {
   method: 'GET',
-  path: (q) => `/api/subs/subsTicketHistory?from=${q.from}&to=${q.to}`,
+  path: (q) => `/api/subs/subsTicketHistory?from=${encodeURIComponent(q.from)}&to=${encodeURIComponent(q.to)}`,
   headers: 'bearer',
   read: (answer) => answer,
 };

@@ -1,4 +1,4 @@
-import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyicons';
+import { closeCircleOutline, downloadOutline, receiptOutline } from '../../core/ui/historyIcons';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
@@ -101,9 +101,9 @@ function BillDetailDialog(props: { detail: BillDetail; index: number; page: Bill
 }
 
 /** The bills of a date range. */
-export default function BillsHistory({ request, title }: ScreenProps) {
+export default function BillsHistory({ request, title }: ScreenProps<'BillsHistory'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new BillsHistory_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new BillsHistory_Page(ctx, identityOf(request)));
   const s = page.snapshot;
   const area = listArea(s.load);
   const count = s.load.kind === 'listed' ? s.load.count : 0;

@@ -15,6 +15,8 @@ const history = (billlist = `{"master":[${masterA},${masterB}],"item":${items}}`
 
 const stub = stubServerForFile((fresh, stub) => {
   ctx = fresh;
+  // The dialogs of these flows only pass by: each closes on the next turn.
+  ctx.dialogs.autoClose = true;
   ctx.globals.authToken = 'secret-token';
   stub.on('GET /api/subs/subsBillHistory', { body: history() });
   stub.on('GET /api/subs/subsBill/pdfBill/70001', { body: { success: true, message: 'Bill', data: 'bill-70001-abc.pdf' } });
@@ -92,7 +94,7 @@ describe('the filter', () => {
     page.filter.apply(undefined, undefined);
     await page.filter.search();
     expect(requestsTo('/api/subs/subsBillHistory')).toHaveLength(1);
-    expect(ctx.dialogs.shown).toEqual([{ kind: 'message', title: 'Fields Empty', text: 'Empty', lines: ['From Date (or) To Date'], closed: true }]);
+    expect(ctx.dialogs.shown).toEqual([{ kind: 'message', title: 'Fields Empty', text: 'Empty', lines: ['From Date (or) To Date'] }]);
     expect(area(page)).toBe('nothing');
   });
 });
@@ -125,7 +127,7 @@ describe('the detail dialog', () => {
   });
 });
 
-const texts = () => ctx.dialogs.shown.map((d) => `${d.kind}:${d.text}${d.closed ? '' : ' (open)'}`);
+const texts = () => ctx.dialogs.shown.map((d) => `${d.kind}:${d.text}${d.open ? ' (open)' : ''}`);
 
 describe('downloading a bill', () => {
   it('names the files bills1.pdf then bills2.pdf, fetching the document without the token', async () => {

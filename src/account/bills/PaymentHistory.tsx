@@ -1,4 +1,4 @@
-import { downloadOutline } from '../../core/ui/historyicons';
+import { downloadOutline } from '../../core/ui/historyIcons';
 import type { ScreenProps } from '../../core/screens';
 import { identityOf } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
@@ -43,9 +43,9 @@ function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: Paym
 }
 
 /** The payments received in a date range. */
-export default function PaymentHistory({ request, title }: ScreenProps) {
+export default function PaymentHistory({ request, title }: ScreenProps<'PaymentHistory'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PaymentHistory_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new PaymentHistory_Page(ctx, identityOf(request)));
   const s = page.snapshot;
   const count = s.load.kind === 'listed' ? s.load.count : 0;
   return (

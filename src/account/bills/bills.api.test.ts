@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson } from '../../core/json';
-import { allowDownloadOf, BillListDetails, loadItemBills, loadMasterBills, loadMasterPayments } from './bills.api';
+import { allowDownloadOf, BillListDetails, billHistoryEndpoint, loadItemBills, loadMasterBills, loadMasterPayments, paymentHistoryEndpoint } from './bills.api';
 
 const bill = (members: string) => {
   const json = parseJson(`{${members}}`);
@@ -106,5 +106,15 @@ describe('the payment history answer', () => {
     ['{"data":{"payments":["x"]}}'],
   ])('%s is an error', (text) => {
     expect(() => loadMasterPayments(parseJson(text))).toThrow(/payments/);
+  });
+});
+
+describe('the history queries', () => {
+  it.each([
+    [billHistoryEndpoint, '/api/subs/subsBillHistory'],
+    [paymentHistoryEndpoint, '/api/subs/subsPaymentHistory'],
+  ])('%# asks for the range with each value encoded', (endpoint, path) => {
+    expect(endpoint.path({ from: '2026-10-20', to: '2026-12-19' })).toBe(`${path}?from=2026-10-20&to=2026-12-19`);
+    expect(endpoint.path({ from: '1&to=x', to: '2+3#y' })).toBe(`${path}?from=1%26to%3Dx&to=2%2B3%23y`);
   });
 });

@@ -3,7 +3,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { decimalOf, isJsonObject, listMember, member, objectMember, optionalMember, textForm, objectsOf, shown, type JsonObject, type JsonValue } from '../../core/json';
 import type { DateQuery } from '../../core/daterange';
-import type { Endpoint } from '../../core/transport';
+import { readEnvelope, type Endpoint } from '../../core/transport';
 
 /** One bill (a master entry) or one item of a bill; every field as received. */
 export class BillListDetails {
@@ -85,7 +85,8 @@ export function allowDownloadOf(answer: JsonValue): boolean {
   return allow;
 }
 
-const query = (q: DateQuery) => `?from=${q.from}&to=${q.to}`;
+// Each value encoded, so a date holding "+" or "&" cannot change the query.
+const query = (q: DateQuery) => `?from=${encodeURIComponent(q.from)}&to=${encodeURIComponent(q.to)}`;
 
 /** The history answers are read step by step by the screens, so a reader takes them whole. */
 export const billHistoryEndpoint: Endpoint<DateQuery, JsonValue> = {
@@ -137,12 +138,8 @@ export interface DocumentName {
 }
 
 function readDocumentName(answer: JsonValue): DocumentName {
-  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
-  return {
-    success: textForm(optionalMember(answer, 'success')),
-    message: textForm(optionalMember(answer, 'message')),
-    data: textForm(optionalMember(answer, 'data')),
-  };
+  const { success, message, data } = readEnvelope(answer);
+  return { success: textForm(success), message: textForm(message), data: textForm(data) };
 }
 
 export const billPdfEndpoint: Endpoint<string, DocumentName> = {

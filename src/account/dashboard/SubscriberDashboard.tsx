@@ -15,7 +15,7 @@ import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import { Spinner } from '../../core/ui/Spinner';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
-import { icons } from '../../core/ui/themeicons';
+import { icons } from '../../core/ui/themeIcons';
 import { _logoutConfirmDialog } from '../../session/logout';
 import { payOrRenew, SubscriberDashboard_Page, type Account } from './SubscriberDashboard_Page';
 import { dashboardPairs } from './dashboardPairs';

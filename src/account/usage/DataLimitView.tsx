@@ -55,9 +55,9 @@ function LimitCard(props: { card: DataLimitCard }) {
 }
 
 /** Each period's limit, usage and time online. */
-export default function DataLimitView({ request, title }: ScreenProps) {
+export default function DataLimitView({ request, title }: ScreenProps<'DataLimitView'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new DataLimitView_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new DataLimitView_Page(ctx, identityOf(request)));
   const { load } = page.snapshot;
   return (
     <ScreenFrame title={title} prefix="dl" identity={page.identity}>

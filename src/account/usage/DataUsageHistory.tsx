@@ -87,9 +87,9 @@ function TabView({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
 }
 
 /** The data usage of a billing cycle or a date range: totals, sessions and a daily chart. */
-export default function DataUsageHistory({ request, title }: ScreenProps) {
+export default function DataUsageHistory({ request, title }: ScreenProps<'DataUsageHistory'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new DataUsageHistory_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new DataUsageHistory_Page(ctx, identityOf(request)));
   const [tab, setTab] = useState<Tab>('summary');
   return (
     <ScreenFrame

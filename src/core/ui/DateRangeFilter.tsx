@@ -1,7 +1,7 @@
 // The date-range filter dialog of the history screens, drawn from the screen's filter state.
 // The range picker (react-day-picker) is its own chunk, loaded at the first tap on the field.
 import calendarOutlineSvg from 'ionicon-svg/calendar-outline.svg?raw';
-import { close, search } from './historyicons';
+import { close, search } from './historyIcons';
 import { lazy, Suspense } from 'react';
 import type { DateRangeFilter as Filter, FilterState } from '../daterange';
 import { registerTextPairs } from '../themes';

@@ -7,7 +7,7 @@ import { BaseWidget } from './basewidget';
 import { DrawerSlot } from './drawerslot';
 import { useBackClose, useControllerScope, useScreenContext } from './hooks';
 import { Icon } from './Icon';
-import { icons } from './themeicons';
+import { icons } from './themeIcons';
 import './ScreenFrame.css';
 
 /**
@@ -33,8 +33,28 @@ export function ScreenFrame(props: {
   hidden?: boolean;
   /** A screen without a drawer: the app bar leads back with this in place of the drawer button. */
   onBack?: () => void;
+  /** A screen with neither app bar nor drawer (a checkout page): the body fills the screen. */
+  bare?: boolean;
   children: ReactNode;
 }) {
+  if (props.bare) return <BareFrame {...props} />;
+  return <BarFrame {...props} />;
+}
+
+function BareFrame(props: { prefix: ScreenPrefix; hidden?: boolean; children: ReactNode }) {
+  const ctx = useScreenContext();
+  return (
+    <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
+      <IonPage>
+        <IonContent className="frame-content">
+          <BaseWidget log={ctx.log} builder={() => props.children} />
+        </IonContent>
+      </IonPage>
+    </div>
+  );
+}
+
+function BarFrame(props: Parameters<typeof ScreenFrame>[0]) {
   const ctx = useScreenContext();
   const scope = useControllerScope();
   const Drawer = useContext(DrawerSlot);

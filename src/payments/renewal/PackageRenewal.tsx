@@ -8,7 +8,7 @@ import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import { PackageRenewal_Page, TABS, type Tab } from './PackageRenewal_Page';
-import { renewalIcons as i } from './icons';
+import { renewalIcons as i } from './renewalIcons';
 import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
 import { ServerText as T } from '../../core/ui/ServerText';
@@ -85,9 +85,9 @@ function Catalogue({ page }: { page: PackageRenewal_Page }) {
 }
 
 /** The renewal catalogue: four tabs of offers, or only the way to pay what is owed. */
-export default function PackageRenewal({ request, title }: ScreenProps) {
+export default function PackageRenewal({ request, title }: ScreenProps<'PackageRenewal'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PackageRenewal_Page(ctx, identityOf(request)!));
+  const page = useController('screen', () => new PackageRenewal_Page(ctx, identityOf(request)));
   const { load } = page.snapshot;
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity}>

@@ -15,6 +15,8 @@ const catalogue = (pending: string, lists: Partial<Record<string, string>> = {})
 
 const stub = stubServerForFile((fresh) => {
   ctx = fresh;
+  // The dialogs of these flows only pass by: each closes on the next turn.
+  ctx.dialogs.autoClose = true;
   ctx.globals.authToken = 'tok';
 });
 

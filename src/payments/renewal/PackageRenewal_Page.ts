@@ -2,10 +2,11 @@
 // only the way to pay it. "View" has the server check an offer, then asks for the units.
 import { ContentController } from '../../core/content';
 import type { ScreenContext } from '../../core/context';
-import { decimalOf, isJsonObject, optionalMember, textForm, type JsonValue } from '../../core/json';
-import type { PackageSummary, PageIdentity } from '../../core/screens';
+import { decimalOf, textForm, type JsonValue } from '../../core/json';
+import type { PageIdentity } from '../../core/screens';
+import type { PackageSummary } from './screens';
 import type { ListKey } from '../../core/stores';
-import type { CallResult } from '../../core/transport';
+import { refusalText, type CallResult } from '../../core/transport';
 import { catalogueEndpoint, packageCheckEndpoint, type Catalogue, type PackageDataDetails } from './renewal.api';
 
 /** The lists and "_s" of the last successful load, kept for the rest of the session. */
@@ -83,7 +84,7 @@ export class PackageRenewal_Page extends ContentController<RenewalState> {
       }
       case 'status':
         this.ctx.services.logRefusal(result);
-        this.update({ load: { kind: 'failed', error: result.body === undefined ? (result.error ?? `status ${result.status}`) : textForm(optionalMember(result.body, 'message')) } });
+        this.update({ load: { kind: 'failed', error: refusalText(result) } });
         return;
       case 'unreadable':
       case 'failure':
@@ -154,7 +155,7 @@ function checkRefusal(result: CallResult<{ refused: boolean; errorMessage: strin
       return result.value.refused ? ['Renewal Status:', 'Cannot Renew', result.value.errorMessage] : null;
     case 'status':
       if (result.status === 401) return ['Error:', '401 - Unauthorized', '401 - Unauthorized'];
-      return ['Error:', 'Error:', isJsonObject(result.body) ? textForm(optionalMember(result.body, 'message')) : (result.error ?? `status ${result.status}`)];
+      return ['Error:', 'Error:', refusalText(result)];
     case 'unreadable':
     case 'failure':
       return ['Error:', 'Error:', result.error];

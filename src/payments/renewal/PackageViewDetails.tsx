@@ -8,7 +8,7 @@ import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon } from '../../core/ui/Icon';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
-import { renewalIcons as i } from './icons';
+import { renewalIcons as i } from './renewalIcons';
 import { PackageViewDetails_Page, type Card, type ScheduleChoice } from './PackageViewDetails_Page';
 import './PackageViewDetails.css';
 import { ServerText as T } from '../../core/ui/ServerText';
@@ -99,10 +99,10 @@ function DetailsCard({ page, card }: { page: PackageViewDetails_Page; card: Card
 }
 
 /** The renewal details: the price of the chosen renewal, when it takes effect, and its payment. */
-export default function PackageViewDetails({ request, title }: ScreenProps) {
+export default function PackageViewDetails({ request, title }: ScreenProps<'PackageViewDetails'>) {
   const ctx = useScreenContext();
-  const r = request as Extract<ScreenProps['request'], { screen: 'PackageViewDetails' }>;
-  const page = useController('screen', () => new PackageViewDetails_Page(ctx, identityOf(r)!, { _s: r._s, packid: r.packid, nounits: r.nounits, pkdata: r.pkdata }));
+  const { _s, packid, nounits, pkdata } = request;
+  const page = useController('screen', () => new PackageViewDetails_Page(ctx, identityOf(request), { _s, packid, nounits, pkdata }));
   const { load } = page.snapshot;
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity} onBack={() => page.back()}>

@@ -107,7 +107,12 @@ describe('renewing from the wallet', () => {
     ctx.dialogs.confirmAnswers = [true];
     page.chooseSchedule('Advance');
     page.pickScheduledDateTime(new Date(2026, 11, 24), { hours: 14, minutes: 30 });
-    await page._renewFromWallet();
+    const renewing = page._renewFromWallet();
+    // The success dialog is awaited: the catalogue opens only once it is closed.
+    const success = await ctx.timeline.dialog((d) => d.title === 'RENEWAL SUCCESSFULL');
+    expect(ctx.navigator.moves).toEqual([]);
+    success.close();
+    await renewing;
     const sent = stub.requests.find((r) => r.url === '/api/subs/subsRenewRequest');
     expect(sent?.method).toBe('POST');
     expect(sent?.headers.authorization).toBe('Bearer tok');
@@ -131,7 +136,8 @@ describe('renewing from the wallet', () => {
     page.chooseSchedule('Advance');
     page.pickScheduledDateTime(new Date(2026, 11, 20), null);
     page.chooseSchedule('Instant');
-    await page._renewFromWallet();
+    void page._renewFromWallet();
+    await ctx.timeline.dialog((d) => d.title === 'RENEWAL SUCCESSFULL');
     expect(renewBody()).toMatchObject({ sch: 0, date: '20-12-2026 00:00:00' });
   });
 
@@ -140,7 +146,8 @@ describe('renewing from the wallet', () => {
     stub.on(RENEW, { body: '{"success":true}' });
     ctx.dialogs.confirmAnswers = [true];
     page.chooseSchedule('At Expiry');
-    await page._renewFromWallet();
+    void page._renewFromWallet();
+    await ctx.timeline.dialog((d) => d.title === 'RENEWAL SUCCESSFULL');
     expect(renewBody()).toMatchObject({ sch: 2, date: '19-12-2026 10:00:00' });
   });
 
@@ -183,6 +190,7 @@ describe('renewing from the wallet', () => {
 
   it('a declined confirmation sends nothing', async () => {
     const page = await openDetails(ok());
+    ctx.dialogs.confirmAnswers = [false];
     await page._renewFromWallet();
     expect(ctx.dialogs.asked.map((d) => d.kind)).toEqual(['confirm']);
     expect(stub.requests).toHaveLength(1);
@@ -194,6 +202,7 @@ describe('renewing from the wallet', () => {
     ctx.dialogs.confirmAnswers = [true, true];
     const first = page._renewFromWallet();
     await page._renewFromWallet();
+    (await ctx.timeline.dialog((d) => d.title === 'RENEWAL SUCCESSFULL')).close();
     await first;
     expect(stub.requests.filter((r) => r.url === '/api/subs/subsRenewRequest')).toHaveLength(1);
   });

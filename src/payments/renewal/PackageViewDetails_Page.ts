@@ -4,9 +4,11 @@ import { isValid, parseISO } from 'date-fns';
 import { ContentController } from '../../core/content';
 import type { ScreenContext } from '../../core/context';
 import { errorText } from '../../core/errors';
-import { decimalOf, optionalMember, textForm, toCompactJson, type JsonObject } from '../../core/json';
-import type { PackageSummary, PageIdentity } from '../../core/screens';
-import { packageCheckEndpoint, priceDetails, readRenewAnswer, renewalRequestFields, walletRenewalEndpoint, type PriceDetails, type ScheduleValue } from './renewal.api';
+import { decimalOf, textForm, toCompactJson, type JsonObject } from '../../core/json';
+import { envelopeOnAnyStatus, refusalText } from '../../core/transport';
+import type { PageIdentity } from '../../core/screens';
+import type { DetailsParams } from './screens';
+import { packageCheckEndpoint, priceDetails, renewalRequestFields, walletRenewalEndpoint, type PriceDetails, type ScheduleValue } from './renewal.api';
 
 export type ScheduleChoice = 'Instant' | 'Advance' | 'At Expiry';
 const SCHEDULE_VALUES: Record<ScheduleChoice, ScheduleValue> = { Instant: 0, Advance: 1, 'At Expiry': 2 };
@@ -33,13 +35,6 @@ export interface DetailsState {
   scheduleChoice: ScheduleChoice;
   scheduleValue: ScheduleValue;
   scheduled: Date;
-}
-
-export interface DetailsParams {
-  _s: string;
-  packid: number;
-  nounits: number;
-  pkdata: PackageSummary;
 }
 
 const wholeSeconds = (d: Date) => new Date(Math.floor(d.getTime() / 1000) * 1000);
@@ -71,12 +66,9 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
         }
         this.displayPackageDetails(result.value.data);
         return;
-      case 'status': {
-        const body = result.body;
-        const message = body === undefined ? (result.error ?? `status ${result.status}`) : textForm(optionalMember(body, 'message'));
-        this.update({ load: { kind: 'failed', error: message } });
+      case 'status':
+        this.update({ load: { kind: 'failed', error: refusalText(result) } });
         return;
-      }
       case 'unreadable':
       case 'failure':
         this.update({ load: { kind: 'failed', error: result.error } });
@@ -183,19 +175,10 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
   async proceedWithWalletRenewal(amount: string, details: JsonObject): Promise<string> {
     const { _s, packid, nounits } = this.params;
     const { scheduleValue, scheduled } = this.snapshot;
-    let status: unknown = false;
-    let message: string;
-    try {
-      const fields = renewalRequestFields({ _s, packid, nounits, sch: scheduleValue, scheduled, estamt: amount, details });
-      const result = await this.ctx.services.call(walletRenewalEndpoint, fields, this.signal);
-      if (result.kind === 'ok') ({ success: status, message } = result.value);
-      else if (result.kind === 'status' && result.body !== undefined) ({ success: status, message } = readRenewAnswer(result.body));
-      else message = result.kind === 'status' ? (result.error ?? `status ${result.status}`) : result.error;
-    } catch (error) {
-      status = false;
-      message = errorText(error);
-    }
-    return toCompactJson({ status: status ?? null, message });
+    const fields = renewalRequestFields({ _s, packid, nounits, sch: scheduleValue, scheduled, estamt: amount, details });
+    const outcome = envelopeOnAnyStatus(await this.ctx.services.call(walletRenewalEndpoint, fields, this.signal));
+    if (outcome.kind === 'failed') return toCompactJson({ status: false, message: outcome.error });
+    return toCompactJson({ status: outcome.envelope.success ?? null, message: textForm(outcome.envelope.message) });
   }
 
   _showMyConfirmDialog(text: string): Promise<boolean> {

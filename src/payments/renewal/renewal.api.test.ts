@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../core/json';
-import { catalogueEndpoint, packageCheckEndpoint, priceDetails, readRenewAnswer, renewalRequestFields } from './renewal.api';
+import { catalogueEndpoint, packageCheckEndpoint, priceDetails, renewalRequestFields } from './renewal.api';
 
 const entry = '{"pack_id":103,"pack_name":"Fiber 100","pack_uploadrate":"100 Mbps","pack_downloadrate":"100 Mbps","subpack_id":1031,"subpack_name":"Monthly","subpack_price":499.85,"subpack_timeunit":30,"subpack_unitname":"Days","pack_datatype":"FUP","pack_datalimit":"500 GB","pack_datalimittype":"Monthly"}';
 const catalogue = (change: Record<string, string | undefined> = {}) => {
@@ -96,21 +96,5 @@ describe('the renewal request fields', () => {
   it('sends a "discount" of null as the text null, like a missing one', () => {
     const fields = renewalRequestFields({ _s: 's', packid: 1, nounits: 1, sch: 0, scheduled: at, estamt: 5, details: details({ discount: 'null' }) });
     expect(fields).toMatchObject({ discount: 'null', estamt: 5, sch: 0 });
-  });
-});
-
-describe('the wallet renewal answer', () => {
-  it.each([
-    ['{"success":true,"message":"Renewed"}', true, 'Renewed'],
-    ['{"success":"true","message":"x"}', 'true', 'x'],
-    ['{"message":5}', undefined, '5'],
-  ])('%s', (text, success, message) => {
-    const answer = readRenewAnswer(parseJson(text));
-    expect(answer.message).toBe(message);
-    expect(answer.success).toEqual(success);
-  });
-
-  it('refuses an answer that is not an object', () => {
-    expect(() => readRenewAnswer(parseJson('[1]'))).toThrow('not a JSON object');
   });
 });

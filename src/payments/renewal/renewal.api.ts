@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { isLosslessNumber } from 'lossless-json';
 import { chgDateTimeDMYHMS_YMDHMS_Format } from '../../core/globals';
 import { isJsonObject, listMember, member, MemberError, objectMember, optionalMember, textForm, toCompactJson, type JsonObject, type JsonValue } from '../../core/json';
-import type { Endpoint } from '../../core/transport';
+import { readEnvelope, type Endpoint, type Envelope } from '../../core/transport';
 
 /** One renewable offer: a package with one of its sub-packages. */
 export interface PackageDataDetails {
@@ -163,23 +163,13 @@ export function priceDetails(data: JsonObject): PriceDetails {
   };
 }
 
-/** The wallet renewal's answer, on any status: "success" as received and "message" as text. */
-export interface RenewAnswer {
-  success: JsonValue | undefined;
-  message: string;
-}
-
-export function readRenewAnswer(answer: JsonValue): RenewAnswer {
-  if (!isJsonObject(answer)) throw new MemberError('the answer is not a JSON object');
-  return { success: optionalMember(answer, 'success'), message: text(answer, 'message') };
-}
-
-export const walletRenewalEndpoint: Endpoint<Record<string, string | number>, RenewAnswer> = {
+/** The wallet renewal's answer, on any status: the envelope, which must be a JSON object. */
+export const walletRenewalEndpoint: Endpoint<Record<string, string | number>, Envelope> = {
   method: 'POST',
   path: () => '/api/subs/subsRenewRequest',
   headers: 'bearer',
   body: (fields) => ({ json: fields }),
-  read: readRenewAnswer,
+  read: readEnvelope,
 };
 
 // The members every renewal request sends, in this order: the wallet renewal here, and the

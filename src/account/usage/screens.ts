@@ -1,0 +1,10 @@
+// The data limit and data usage screens, opened from the drawer with the page identity.
+// PageIdentity below is core's own: an augmentation sees the module it adds to.
+export {};
+
+declare module '../../core/screens' {
+  interface ScreenParams {
+    DataLimitView: PageIdentity;
+    DataUsageHistory: PageIdentity;
+  }
+}
