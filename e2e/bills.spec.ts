@@ -213,7 +213,8 @@ test.describe('bills', () => {
     await app.signInToDashboard('demo', 'demo@123');
     await openScreen(app, 'Bills');
     const { page } = app;
-    sandbox.faults.add({ path: '/api/subs/subsBill/pdfBill/70015', delayMs: 1500, times: 1 });
+    // Long enough to outlast the accessibility check and the screenshots on a loaded machine.
+    sandbox.faults.add({ path: '/api/subs/subsBill/pdfBill/70015', delayMs: 5000, times: 1 });
     await page.getByRole('listitem').nth(0).getByRole('button', { name: 'Download bill' }).click();
     const progress = page.getByRole('alertdialog', { name: 'Downloading....' });
     await expect(progress).toBeVisible();

@@ -42,6 +42,9 @@ export function screenPorts(ctx: ScreenContext, signal: AbortSignal): ScreenCont
       replace: (r) => {
         if (open()) navigator.replace(r);
       },
+      openOverlay: (r) => {
+        if (open()) navigator.openOverlay(r);
+      },
       restartApp: () => {
         if (open()) navigator.restartApp();
       },

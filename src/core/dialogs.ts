@@ -18,6 +18,8 @@ export interface ConfirmRequest {
   dismissible?: boolean;
   /** Draw the buttons with a tick and a cross. */
   icons?: boolean;
+  /** Draw "no" before "yes". */
+  noFirst?: boolean;
 }
 
 /** A dialog of a title, a subtitle and a message, closed only by its cross button. */

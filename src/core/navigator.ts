@@ -1,12 +1,16 @@
 // Navigation keeps no stack: one current screen, replaced on every move. Each move has its
 // own scope of controllers, disposed when the next move replaces it; a restart also gives
 // the root a new key, which discards every screen and dialog and starts at the login screen.
+// One overlay (a checkout page) may lie over the current screen, which stays alive beneath
+// it until the next move replaces both.
 import type { Controller } from './controller';
 import type { ContentScreen, ScreenRequest } from './screens';
 
 /** What a controller may ask of navigation. */
 export interface Navigator {
   replace(request: ScreenRequest): void;
+  /** Opens a screen over the current one, which stays (unseen, unreachable) beneath it. */
+  openOverlay(request: ScreenRequest): void;
   restartApp(): void;
   /** Fetches a screen's code ahead of a likely move (no request to the server). */
   prefetch(screen: ContentScreen): void;
@@ -54,6 +58,8 @@ export interface NavigatorState {
   moves: number;
   current: ScreenRequest;
   scope: ControllerScope;
+  /** The screen over the current one, with its own scope and key, or none. */
+  overlay: { request: ScreenRequest; scope: ControllerScope; key: number } | null;
 }
 
 export interface NavigatorHooks {
@@ -66,8 +72,9 @@ export interface NavigatorHooks {
 
 /** The app's navigator: the root draws its state; the system back action asks the screen. */
 export class AppNavigator implements Navigator {
-  private state: NavigatorState = { restartKey: 0, moves: 0, current: { screen: 'LoginHome' }, scope: new ControllerScope() };
+  private state: NavigatorState = { restartKey: 0, moves: 0, current: { screen: 'LoginHome' }, scope: new ControllerScope(), overlay: null };
   private readonly listeners = new Set<() => void>();
+  private overlays = 0;
 
   constructor(private readonly hooks: NavigatorHooks = {}) {}
 
@@ -81,6 +88,7 @@ export class AppNavigator implements Navigator {
   };
 
   private move(current: ScreenRequest, restart: boolean): void {
+    this.state.overlay?.scope.dispose();
     this.state.scope.dispose();
     if (restart) this.hooks.onRestart?.();
     this.hooks.onMove?.(current);
@@ -89,8 +97,21 @@ export class AppNavigator implements Navigator {
       moves: this.state.moves + 1,
       current,
       scope: new ControllerScope(),
+      overlay: null,
     };
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  openOverlay(request: ScreenRequest): void {
+    this.state.overlay?.scope.dispose();
+    this.hooks.onMove?.(request);
+    // The screen beneath keeps its key, so it is neither rebuilt nor reloaded.
+    this.state = { ...this.state, overlay: { request, scope: new ControllerScope(), key: ++this.overlays } };
+    this.notify();
   }
 
   replace(request: ScreenRequest): void {
@@ -105,8 +126,8 @@ export class AppNavigator implements Navigator {
     this.hooks.prefetch?.(screen);
   }
 
-  /** The system back action: the current screen's controller decides. */
+  /** The system back action: the overlay's controller decides, else the current screen's. */
   back(): void {
-    this.state.scope.screen?.back();
+    (this.state.overlay?.scope ?? this.state.scope).screen?.back();
   }
 }

@@ -72,14 +72,13 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         </Suspense>
       );
     }
+    const yes = <button key="yes" type="button" className="dialog-button" autoFocus={!request.noFirst} disabled={answered} onClick={() => answer(true)}>{request.yes}</button>;
+    const no = <button key="no" type="button" className="dialog-button" autoFocus={request.noFirst} disabled={answered} onClick={() => answer(false)}>{request.no}</button>;
     return (
-      <ModalDialog role="alertdialog" label={request.text} className="dialog">
+      <ModalDialog role="alertdialog" label={request.text} className="dialog" onBackdrop={request.dismissible ? () => answer(false) : undefined}>
         <p className="dialog-text confirm-text">{request.text}</p>
         <hr className="confirm-divider" />
-        <div className="dialog-buttons">
-          <button type="button" className="dialog-button" autoFocus disabled={answered} onClick={() => answer(true)}>{request.yes}</button>
-          <button type="button" className="dialog-button" disabled={answered} onClick={() => answer(false)}>{request.no}</button>
-        </div>
+        <div className="dialog-buttons">{request.noFirst ? [no, yes] : [yes, no]}</div>
       </ModalDialog>
     );
   }

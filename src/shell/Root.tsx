@@ -28,10 +28,23 @@ const IonicShell = shell.View;
 export function MyApp({ runtime }: { runtime: AppRuntime }) {
   const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot);
   // Each screen's view is one component for the life of the process (see registry.ts).
-  const screen = (
+  const { overlay } = nav;
+  const current = (
     <ControllerScopeProvider key={nav.moves} value={nav.scope}>
       {screenElement(nav.current, screenTable[nav.current.screen].title)}
     </ControllerScopeProvider>
+  );
+  // Under an overlay the screen stays mounted (in the same place, so it is not rebuilt), but
+  // neither seen nor reachable.
+  const screen = (
+    <>
+      <div className="screen-layer" hidden={overlay !== null} inert={overlay !== null}>{current}</div>
+      {overlay && (
+        <ControllerScopeProvider key={`overlay-${overlay.key}`} value={overlay.scope}>
+          {screenElement(overlay.request, screenTable[overlay.request.screen].title)}
+        </ControllerScopeProvider>
+      )}
+    </>
   );
   return (
     <ScreenContextProvider value={runtime.ctx}>

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import type { DrawerEntry, DrawerScreen, ScreenName, ScreenProps } from '../core/screens';
 import '../account/bills/screens';
 import '../account/usage/screens';
+import '../payments/ccavenue/screens';
 import '../payments/renewal/screens';
 import '../payments/screens';
 import '../tickets/screens';
@@ -59,6 +60,9 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
     drawer: { label: 'Pay to Wallet', navindex: 9, permission: 'SUBSCRIBER PAYTO_WALLET' },
     load: placeholder,
   },
+  // The CCAvenue checkout over a paying screen, and its result; neither has a drawer.
+  CCAvenueWebviewPage: { title: 'Payment', load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
+  CCAvenuePaymentStatus: { title: 'Payment Status', load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
   CreateTicket: {
     title: 'Complaints',
     drawer: { label: 'Tickets', navindex: 7, permission: 'SUBSCRIBER TICKET_REQUEST' },

@@ -15,7 +15,7 @@ export type TimelineEntry =
   | { kind: 'dialog'; dialog: RecordedDialog }
   | { kind: 'closed'; dialog: RecordedDialog }
   | { kind: 'notice'; text: string }
-  | { kind: 'move'; to: ScreenRequest | 'restart' }
+  | { kind: 'move'; to: ScreenRequest | 'restart'; overlay?: true }
   | { kind: 'log'; line: string };
 
 export type DialogKind = 'loading' | 'progress' | 'confirm' | 'message' | 'alert' | 'choice';
@@ -81,7 +81,7 @@ export class Timeline {
       if (e.kind === 'dialog') return [`${e.dialog.kind}: ${[e.dialog.title, e.dialog.subtitle, e.dialog.message, e.dialog.text].filter((t) => t !== undefined).join(' / ')}`];
       if (e.kind === 'closed') return [`closed: ${e.dialog.kind}`];
       if (e.kind === 'notice') return [`notice: ${e.text}`];
-      if (e.kind === 'move') return [`move: ${e.to === 'restart' ? 'restart' : e.to.screen}`];
+      if (e.kind === 'move') return [`${e.overlay ? 'overlay' : 'move'}: ${e.to === 'restart' ? 'restart' : e.to.screen}`];
       return options.log ? [`log: ${e.line}`] : [];
     });
   }
@@ -195,6 +195,9 @@ export class RecordingNavigator implements Navigator {
   }
   replace(request: ScreenRequest): void {
     this.timeline.push({ kind: 'move', to: request });
+  }
+  openOverlay(request: ScreenRequest): void {
+    this.timeline.push({ kind: 'move', to: request, overlay: true });
   }
   restartApp(): void {
     this.timeline.push({ kind: 'move', to: 'restart' });

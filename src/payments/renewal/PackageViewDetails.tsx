@@ -12,6 +12,7 @@ import { renewalIcons as i } from './renewalIcons';
 import { PackageViewDetails_Page, type Card, type ScheduleChoice } from './PackageViewDetails_Page';
 import './PackageViewDetails.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { GatewayTiles } from '../gateways/GatewayTiles';
 
 const SchedulePicker = lazy(() => import('./SchedulePicker'));
 
@@ -92,8 +93,7 @@ function DetailsCard({ page, card }: { page: PackageViewDetails_Page; card: Card
         )}
       </div>
       <hr className="rl-divider" />
-      {/* The online gateways' tiles go here when the offer may be paid online. */}
-      <div className="rl-gateways" />
+      {p.onlineRenewal && <GatewayTiles gateways={page.gateways} busy={page.busy} />}
     </section>
   );
 }

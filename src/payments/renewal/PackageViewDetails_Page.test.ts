@@ -193,7 +193,7 @@ describe('renewing from the wallet', () => {
     ctx.dialogs.confirmAnswers = [false];
     await page._renewFromWallet();
     expect(ctx.dialogs.asked.map((d) => d.kind)).toEqual(['confirm']);
-    expect(stub.requests).toHaveLength(1);
+    expect(stub.requests.filter((r) => r.url === '/api/subs/subsRenewRequest')).toEqual([]);
   });
 
   it('a second tap while the renewal is on its way sends nothing more', async () => {

@@ -8,6 +8,8 @@ import { decimalOf, textForm, toCompactJson, type JsonObject } from '../../core/
 import { envelopeOnAnyStatus, refusalText } from '../../core/transport';
 import type { PageIdentity } from '../../core/screens';
 import type { DetailsParams } from './screens';
+import { PaymentGateways } from '../gateways/PaymentGateways';
+import { variants } from '../gateways/variants';
 import { packageCheckEndpoint, priceDetails, renewalRequestFields, walletRenewalEndpoint, type PriceDetails, type ScheduleValue } from './renewal.api';
 
 export type ScheduleChoice = 'Instant' | 'Advance' | 'At Expiry';
@@ -41,8 +43,25 @@ const wholeSeconds = (d: Date) => new Date(Math.floor(d.getTime() / 1000) * 1000
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 export class PackageViewDetails_Page extends ContentController<DetailsState> {
+  /** The online payment of the renewal: the gateway tiles and their orders. */
+  readonly gateways: PaymentGateways;
+
   constructor(ctx: ScreenContext, identity: PageIdentity, readonly params: DetailsParams) {
     super(ctx, identity, { load: { kind: 'loading' }, invamount: '0', scheduleChoice: 'Instant', scheduleValue: 0, scheduled: wholeSeconds(ctx.clock.now()) });
+    this.gateways = new PaymentGateways(ctx, {
+      identity,
+      variant: variants.renewal,
+      amountText: () => this.snapshot.invamount,
+      run: (action) => this.exclusive(action),
+      messageDialog: (title, subtitle, message) => this._showErrorDialog(title, subtitle, message),
+      orderMembers: (estamt) => this.requestFields(estamt),
+      // Opening or reporting an order redraws the whole screen, which builds the card anew.
+      redraw: () => {
+        const { load } = this.snapshot;
+        if (load.kind === 'loaded') this.displayPackageDetails(load.details);
+      },
+    });
+    this.onDispose(() => this.gateways.dispose());
   }
 
   protected override async onOpen(): Promise<void> {
@@ -65,6 +84,7 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
           return;
         }
         this.displayPackageDetails(result.value.data);
+        if (this.snapshot.load.kind === 'loaded') await this.gateways.getPaymentGatewayList();
         return;
       case 'status':
         this.update({ load: { kind: 'failed', error: refusalText(result) } });
@@ -169,6 +189,14 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
       }
       void this._showErrorDialog('RENEWAL FAILED!', result.message, 'Cannot Process');
     });
+  }
+
+  /** The renewal request fields as they stand now, with this amount as "estamt". */
+  private requestFields(estamt: string | number): Record<string, string | number> {
+    const { _s, packid, nounits } = this.params;
+    const { scheduleValue, scheduled, load } = this.snapshot;
+    if (load.kind !== 'loaded') throw new Error('The renewal is not priced');
+    return renewalRequestFields({ _s, packid, nounits, sch: scheduleValue, scheduled, estamt, details: load.details });
   }
 
   /** Sends the wallet renewal; the result is JSON text of "status" and "message", never a failure. */
