@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
 import { billsSchema, seedBills } from './data/bills';
 import { seedUsage, usageSchema } from './data/usage';
+import { paymentsSchema, seedPayments } from './data/payments';
 import { renewalSchema, seedRenewal } from './data/renewal';
 import { seedTickets, ticketsSchema } from './data/tickets';
 import { seedSubscribers } from './seed';
@@ -52,7 +53,7 @@ export function openDb(path: string): Db {
 
 function seededDatabase(db: Db): Db {
   db.exec(schema);
-  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema]) db.exec(featureSchema);
+  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema]) db.exec(featureSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.
@@ -60,6 +61,7 @@ function seededDatabase(db: Db): Db {
   seedUsage(db);
   seedTickets(db);
   seedRenewal(db);
+  seedPayments(db);
   return db;
 }
 

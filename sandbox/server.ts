@@ -14,6 +14,8 @@ import { sessionRoutes } from './routes/session';
 import { usageRoutes } from './routes/usage';
 import { renewalRoutes } from './routes/renewal';
 import { ticketRoutes } from './routes/tickets';
+import { gatewayRoutes } from './routes/gateways';
+import { pendingRoutes } from './routes/pending';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -122,6 +124,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(usageRoutes, ctx);
   await app.register(ticketRoutes, ctx);
   await app.register(renewalRoutes, ctx);
+  await app.register(gatewayRoutes, ctx);
+  await app.register(pendingRoutes, ctx);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
