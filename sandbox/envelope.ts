@@ -25,6 +25,8 @@ export interface SandboxContext {
   subscriberOf(request: FastifyRequest): SubscriberRow | undefined;
   /** The bearer token's text, or undefined. */
   bearer(request: FastifyRequest): string | undefined;
+  /** This server's own origin and the simulated gateway's, known once both listen. */
+  urls: { self: string; gateway: string };
 }
 
 /** A request the sandbox turns down: answered as the envelope with this status and message. */
