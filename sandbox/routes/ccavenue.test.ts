@@ -4,7 +4,7 @@ import { sandboxCredentials } from '../data/paymentSeeds';
 import type { OrderRow } from '../data/settlement';
 import { ccavenuePaths } from '../gateways/ccavenue';
 import { createSandbox, type Sandbox } from '../server';
-import { formsOf, gatewayMembers, generate, postForm, press, type Page } from './paymentClient';
+import { formsOf, gatewayMembers, generate, postForm, press, processBody, processOrder, type Page } from './paymentClient';
 import { priced } from './renewalClient';
 import { signIn, type Client } from './testClient';
 
@@ -116,6 +116,10 @@ describe('paying through the simulated CCAvenue', () => {
     expect(replay.status).toBe(409);
     expect(replay.text).toContain('<h2>Payment Already Settled</h2>');
     expect(replay.text).toContain(`Order ${orderid} was settled before: nothing was changed.`);
+    // Nor does the app's report of the same order.
+    const report = await processOrder(c, variant, processBody('CCAVENUE', answer.body.data, amount, 'SUCCESS'));
+    expect(report.status).toBe(409);
+    expect(report.body).toEqual({ success: false, message: `Order ${orderid} was already settled (paid): nothing was changed`, data: {} });
     expect(account(id)).toMatchObject(after);
   });
 
