@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
 import { billsSchema, seedBills } from './data/bills';
 import { seedUsage, usageSchema } from './data/usage';
+import { paymentsSchema, seedPayments } from './data/payments';
 import { renewalSchema, seedRenewal } from './data/renewal';
 import { seedTickets, ticketsSchema } from './data/tickets';
 import { seedSubscribers } from './seed';
@@ -32,11 +33,27 @@ export interface SubscriberRow {
   start_date: string; expiry_date: string; total_limit: string; total_usage: string; t_per: string;
 }
 
+/** The seeded in-memory database of this process, serialized once; every ':memory:' open copies it. */
+let seededImage: Buffer | undefined;
+
+/**
+ * A file database is created and seeded where it is missing. An in-memory one is a fresh copy of
+ * a database seeded once per process: seeding costs hundreds of milliseconds (password hashes,
+ * thousands of usage rows), copying the image a few.
+ */
 export function openDb(path: string): Db {
+  if (path === ':memory:') {
+    seededImage ??= seededDatabase(new Database(':memory:')).serialize();
+    return new Database(seededImage);
+  }
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('journal_mode = WAL');
+  return seededDatabase(db);
+}
+
+function seededDatabase(db: Db): Db {
   db.exec(schema);
-  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema]) db.exec(featureSchema);
+  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema]) db.exec(featureSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.
@@ -44,6 +61,7 @@ export function openDb(path: string): Db {
   seedUsage(db);
   seedTickets(db);
   seedRenewal(db);
+  seedPayments(db);
   return db;
 }
 

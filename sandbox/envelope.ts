@@ -25,4 +25,19 @@ export interface SandboxContext {
   subscriberOf(request: FastifyRequest): SubscriberRow | undefined;
   /** The bearer token's text, or undefined. */
   bearer(request: FastifyRequest): string | undefined;
+  /** This server's own origin and the simulated gateway's, known once both listen. */
+  urls: { self: string; gateway: string };
+}
+
+/** A request the sandbox turns down: answered as the envelope with this status and message. */
+export class Refusal extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+/** Answers a Refusal; anything else is a fault of the sandbox and goes on to the error handler. */
+export function sendRefusal(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof Refusal) return sendJson(reply, error.status, false, error.message, {});
+  throw error;
 }

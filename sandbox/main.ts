@@ -12,12 +12,14 @@ if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 const sandbox = await createSandbox({
   dbPath,
   port: Number(process.env.PORT ?? 8100),
+  gatewayPort: Number(process.env.GATEWAY_PORT ?? 8101),
   staticDir: resolve(root, 'dist'),
   appVersion: process.env.SANDBOX_APPVERSION ?? '1.0',
 });
 
 console.log(`Self-care app and sandbox server: ${sandbox.url}`);
 console.log(`Type this server URL in the app: ${sandbox.url}`);
+console.log(`Simulated payment gateway (CCAvenue): ${sandbox.gatewayUrl}`);
 console.log('Demo sign-ins (user name / password):');
 for (const s of seedSubscribers) console.log(`  ${s.username} / ${s.password}  ${s.what}`);
 

@@ -87,4 +87,12 @@ export const seedSubscribers: SeedSubscriber[] = [
     totalLimit: '2000 GB', totalUsage: '900 GB', tPer: '45', permissions: allPermissions,
     what: 'long histories: thousands of usage sessions, over a thousand bills, receipts and tickets',
   },
+  {
+    id: 1047, username: 'nila', password: 'nila@123', name: 'Nila Das', email: 'nila@example.net', mobile: '9800000006',
+    photo: 'ravi.png', fraId: 7, accNo: 'ACC-1047', branchId: 3, wallet: '0.00', pending: '1250.00', status: 'Active',
+    online: '1', onlineTime: '03:20:00', packageName: 'Fiber 50 Mbps', price: '499.00', duration: '30 Days',
+    units: 1, unitsRemaining: 0, startDate: '2026-12-15 00:00:00', expiryDate: '2027-01-14 23:59:59',
+    totalLimit: '300 GB', totalUsage: '120 GB', tPer: '40', permissions: allPermissions,
+    what: 'an empty wallet and 1250.00 owed: pays online only',
+  },
 ];

@@ -1,24 +1,31 @@
 // The sandbox operator server: the subscriber JSON interface over a real SQLite database,
 // the built app at "/", and the switches tests use to reach every failure path.
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tokenHash } from './auth';
 import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
+import { ccavenueGateway } from './gateways/ccavenue';
 import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
 import { usageRoutes } from './routes/usage';
 import { renewalRoutes } from './routes/renewal';
 import { ticketRoutes } from './routes/tickets';
+import { ccavenueMerchantLookup, ccavenueReturnRoutes } from './routes/ccavenueReturn';
+import { gatewayRoutes } from './routes/gateways';
+import { orderRoutes } from './routes/orders';
+import { pendingRoutes } from './routes/pending';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
   dbPath?: string;
   port?: number;
+  /** The simulated payment gateway's port (its own origin); 0, the default, takes any free port. */
+  gatewayPort?: number;
   /** The built app to serve at "/". */
   staticDir?: string;
   /** What getServerVersion answers as "appversion". */
@@ -27,6 +34,8 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   url: string;
+  /** The simulated CCAvenue's origin. */
+  gatewayUrl: string;
   db: Db;
   faults: Faults;
   close(): Promise<void>;
@@ -54,7 +63,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       .prepare('SELECT s.* FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE t.token_hash = ?')
       .get(tokenHash(token)) as SubscriberRow | undefined;
   };
-  const ctx: SandboxContext = { db, appVersion: options.appVersion ?? '1.0', subscriberOf, bearer };
+  // The simulated gateway answers on its own origin, as a real one does.
+  const gateway = ccavenueGateway(ccavenueMerchantLookup(db));
+  applyFaults(gateway, faults, hung, () => undefined);
+  const gatewayUrl = (await gateway.listen({ host: '127.0.0.1', port: options.gatewayPort ?? 0 })).replace('localhost', '127.0.0.1');
+
+  const ctx: SandboxContext = { db, appVersion: options.appVersion ?? '1.0', subscriberOf, bearer, urls: { self: '', gateway: gatewayUrl } };
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -71,13 +85,57 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
   });
 
+  applyFaults(app, faults, hung, (request) => {
+    const form = request.body as Record<string, string> | undefined;
+    return subscriberOf(request)?.username ?? (typeof form?.username === 'string' ? form.username : undefined);
+  });
+
+  app.addHook('onResponse', async (request) => {
+    if (faults.serverTimes && request.workStart !== undefined) {
+      faults.serverTimes.push({ path: request.url.split('?')[0] ?? '', ms: performance.now() - request.workStart });
+    }
+  });
+
+  await app.register(sessionRoutes, ctx);
+  await app.register(accountRoutes, ctx);
+  await app.register(billsRoutes, ctx);
+  await app.register(usageRoutes, ctx);
+  await app.register(ticketRoutes, ctx);
+  await app.register(renewalRoutes, ctx);
+  await app.register(gatewayRoutes, ctx);
+  await app.register(pendingRoutes, ctx);
+  await app.register(orderRoutes, ctx);
+  await app.register(ccavenueReturnRoutes, ctx);
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
+  }
+
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  ctx.urls.self = address.replace('localhost', '127.0.0.1');
+  return {
+    url: ctx.urls.self,
+    gatewayUrl,
+    db,
+    faults,
+    async close() {
+      for (const socket of hung) socket.destroy();
+      await Promise.all([app.close(), gateway.close()]);
+      db.close();
+    },
+  };
+}
+
+/**
+ * The fault switches: a fault for the request's path (and subscriber) delays, drops, hangs,
+ * redirects or replaces the answer, or changes members of a JSON answer.
+ */
+function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, whoOf: (request: FastifyRequest) => string | undefined): void {
   app.addHook('preHandler', async (request, reply) => {
     if (faults.roundTripMs > 0) await sleep(faults.roundTripMs);
     request.workStart = performance.now();
     const path = request.url.split('?')[0] ?? '';
-    const form = request.body as Record<string, string> | undefined;
-    const who = subscriberOf(request)?.username ?? (typeof form?.username === 'string' ? form.username : undefined);
-    const fault = faults.take(path, who);
+    const fault = faults.take(path, whoOf(request));
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
@@ -109,35 +167,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
   });
-
-  app.addHook('onResponse', async (request) => {
-    if (faults.serverTimes && request.workStart !== undefined) {
-      faults.serverTimes.push({ path: request.url.split('?')[0] ?? '', ms: performance.now() - request.workStart });
-    }
-  });
-
-  await app.register(sessionRoutes, ctx);
-  await app.register(accountRoutes, ctx);
-  await app.register(billsRoutes, ctx);
-  await app.register(usageRoutes, ctx);
-  await app.register(ticketRoutes, ctx);
-  await app.register(renewalRoutes, ctx);
-
-  if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
-  }
-
-  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
-  return {
-    url: address.replace('localhost', '127.0.0.1'),
-    db,
-    faults,
-    async close() {
-      for (const socket of hung) socket.destroy();
-      await app.close();
-      db.close();
-    },
-  };
 }
 
 function sleep(ms: number): Promise<void> {

@@ -1,21 +1,11 @@
 import { createHash } from 'node:crypto';
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localDateTime } from '../data/localtime';
 import { applyDueRenewals } from '../data/renewal';
 import { createSandbox, type Sandbox } from '../server';
+import { appRenewal, catalogue, check, dayFirst, dayMs, plusDays, priced, renew, type Entry } from './renewalClient';
 import { clientFor, signIn, type Client } from './testClient';
 
-interface Entry { subpack_id: number; subpack_price: string; [key: string]: unknown }
-interface Catalogue {
-  _s: string; subPendingAmount: number; subPack: Entry[];
-  currentpack: Entry[]; unlimitedpacks: Entry[]; fuppacks: Entry[]; dailylimitpacks: Entry[];
-}
-interface Details {
-  error: string; errorMessage: string | null;
-  order: Record<string, number>; orderItem: Array<Record<string, unknown>>; pack: Record<string, unknown>;
-  subs_walletamt: number; has_wallet_renewal: number; has_online_renewal: number;
-}
 interface SubscriberState { wallet: string; package_name: string; price: string; duration: string; units: number; units_rema: number;
   start_date: string; expiry_date: string; status: string }
 
@@ -27,54 +17,11 @@ const subscribedKeys = ['pack_datatype', 'pack_hasdqlimit', 'pack_id', 'pack_nam
 const detailsKeys = ['error', 'errorMessage', 'order', 'orderItem', 'pack', 'discount', 'validity', 'prefixDetails', 'depositArray',
   'subs_walletamt', 'has_wallet_renewal', 'has_online_renewal'];
 
-const catalogue = (c: Client) => c.get<Catalogue>('/api/subs/subsRenewal');
-const check = (c: Client, s: unknown, id: unknown, count: unknown) =>
-  c.post<Details>('/api/subs/subsRenewalPackageDetails', { _s: s, id, count });
-const renew = (c: Client, body: unknown) => c.post<Record<string, unknown>>('/api/subs/subsRenewRequest', body);
-
-const dayMs = 24 * 3600 * 1000;
-/** "dd-MM-yyyy HH:mm:ss", the form the app sends the chosen date-time in. */
-const dayFirst = (d: Date) => { const t = localDateTime(d); return `${t.slice(8, 10)}-${t.slice(5, 7)}-${t.slice(0, 4)}${t.slice(10)}`; };
-const plusDays = (stored: string, days: number, seconds = 0) => {
-  const d = new Date(`${stored.replace(' ', 'T')}`);
-  d.setDate(d.getDate() + days);
-  return localDateTime(new Date(d.getTime() + seconds * 1000));
-};
-
-/** What the app shows and sends for a number literal: 499.00 becomes "499.0", 589.82 stays. */
-function appText(value: unknown): string {
-  if (!isLosslessNumber(value)) return String(value);
-  if (/^-?\d+$/.test(value.value)) return value.value;
-  const text = String(Number(value.value));
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
-
-/** The wallet renewal request the app builds from a check's answer (members kept as received). */
-function appRenewal(s: string, id: number, count: number, detailsText: string, changes: Record<string, unknown> = {}) {
-  const data = (parse(detailsText) as { data: Record<string, unknown> }).data;
-  const order = data.order as Record<string, unknown>;
-  const compact = (key: string) => stringify(data[key]) ?? 'null';
-  return {
-    _s: s, id, count, sch: 0, date: dayFirst(new Date()), estamt: appText(order.inv_total_amt),
-    order: compact('order'), orderItem: compact('orderItem'), pack: compact('pack'), discount: compact('discount'),
-    validity: compact('validity'), prefixDetails: compact('prefixDetails'), depositArray: compact('depositArray'),
-    ...changes,
-  };
-}
-
 let sandbox: Sandbox;
 const state = (id: number) => sandbox.db
   .prepare('SELECT wallet, package_name, price, duration, units, units_rema, start_date, expiry_date, status FROM subscribers WHERE id = ?')
   .get(id) as SubscriberState;
 const renewals = (id: number) => sandbox.db.prepare('SELECT * FROM renewals WHERE subscriber_id = ? ORDER BY id').all(id) as Array<Record<string, unknown>>;
-
-/** Opens the catalogue and checks one offer, as the app does before the details screen. */
-async function priced(c: Client, id: number, count: number) {
-  const s = (await catalogue(c)).body.data._s;
-  const details = await check(c, s, id, count);
-  expect(details.body.data.error).toBe('0');
-  return { s, details, body: (changes: Record<string, unknown> = {}) => appRenewal(s, id, count, details.text, changes) };
-}
 
 describe('renewal catalogue and package check', () => {
   let ravi: Client;
