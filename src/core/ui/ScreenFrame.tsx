@@ -41,12 +41,13 @@ export function ScreenFrame(props: {
   return <BarFrame {...props} />;
 }
 
-function BareFrame(props: { prefix: ScreenPrefix; hidden?: boolean; children: ReactNode }) {
+function BareFrame(props: { title: string; prefix: ScreenPrefix; hidden?: boolean; children: ReactNode }) {
   const ctx = useScreenContext();
   return (
     <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
       <IonPage>
-        <IonContent className="frame-content">
+        {/* Named, so that it stands apart from the screen it lies over. */}
+        <IonContent className="frame-content" aria-label={props.title}>
           <BaseWidget log={ctx.log} builder={() => props.children} />
         </IonContent>
       </IonPage>

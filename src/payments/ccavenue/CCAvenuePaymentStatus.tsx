@@ -20,7 +20,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 export function sanitisedResult(markup: string): string {
   return purifier.sanitize(markup, {
-    FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'dialog'],
+    // Landmarks are the app's: a page's own main or nav keeps only its content.
+    FORBID_TAGS: ['main', 'nav', 'header', 'footer', 'aside', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'dialog'],
     FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset'],
     ALLOW_DATA_ATTR: false,
   });
