@@ -216,6 +216,16 @@ describe('the CCAvenue checkout', () => {
     expect(ctx.log.text()).not.toMatch(new RegExp(secrets.join('|')));
   });
 
+  it('an order request that never answers ends with the time-out and its dialog', async () => {
+    stub.on(`POST ${variants.pending.generatePath}`, { until: new Promise(() => {}) });
+    const page = await payer();
+    const paying = page.gateways.pay(tile(page, 'PGW_CCAVENUE'));
+    (await ctx.timeline.dialog()).close();
+    await paying;
+    expect(ctx.timeline.summary()).toEqual(['alert: ERROR: / Order-Id Generation / Order-Id Generation', 'closed: alert']);
+    expect(page.busy).toBe(false);
+  });
+
   it('five fast taps open one order', async () => {
     const answer = gate();
     stub.on(`POST ${variants.pending.generatePath}`, { until: answer.until, body: generated() });
