@@ -1,7 +1,7 @@
 // The payment gateways' records and the order endpoints of the three paying screens: the
 // only place their members' names appear.
 import { isJsonObject, listMember, objectsOf, optionalMember, parseJson, textForm, type JsonObject, type JsonOut, type JsonValue } from '../../core/json';
-import { readEnvelope, type Endpoint, type Envelope } from '../../core/transport';
+import { readEnvelope, type Endpoint } from '../../core/transport';
 
 /** One gateway configured for the subscriber's franchise. */
 export interface PaymentGatewayList {
@@ -106,21 +106,17 @@ function objectAnswer(answer: JsonValue): JsonObject {
   return answer;
 }
 
-export const generateEndpoint = (path: string): Endpoint<Record<string, JsonOut>, JsonObject> => ({
+/** A POST of an order's members in order; generate reads any JSON object, process the envelope. */
+const orderEndpoint = <T>(path: string, read: (answer: JsonValue) => T): Endpoint<Record<string, JsonOut>, T> => ({
   method: 'POST',
   path: () => path,
   headers: 'bearer',
   body: (members) => ({ json: members }),
-  read: objectAnswer,
+  read,
 });
 
-export const processEndpoint = (path: string): Endpoint<Record<string, JsonOut>, Envelope> => ({
-  method: 'POST',
-  path: () => path,
-  headers: 'bearer',
-  body: (members) => ({ json: members }),
-  read: readEnvelope,
-});
+export const generateEndpoint = (path: string) => orderEndpoint(path, objectAnswer);
+export const processEndpoint = (path: string) => orderEndpoint(path, readEnvelope);
 
 /** What a generate answer names under "data": the order number and the renewal's order values. */
 export interface OrderAnswer {
