@@ -157,3 +157,19 @@ test('five fast taps on a tile open one order', async ({ app, sandbox }) => {
   expect(generates).toHaveLength(1);
   expect(orders(sandbox)).toHaveLength(before + 1);
 });
+
+test('icons that fail show the names and the tiles still pay; a gateway page that fails leaves the way back', async ({ app, sandbox }) => {
+  const { page } = app;
+  for (const icon of ['ccavenue', 'razorpay', 'payu', 'paytm']) sandbox.faults.add({ path: `/images/icon/${icon}.png`, status: 404, body: '' });
+  sandbox.faults.add({ path: '/transaction/transaction.do', status: 502, body: '<html><body><h1>Bad gateway</h1></body></html>', times: 1 });
+  await toRenewalDetails(app);
+  const tile = page.getByRole('button', { name: 'CCAVENUE' });
+  await expect(tile).toHaveText('CCAVENUE');
+  await app.checkAccessibility();
+  await tile.click();
+  await expect(gatewayFrame(page).getByRole('heading', { name: 'Bad gateway' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Loading the payment page' })).toBeHidden();
+  await page.goBack();
+  await page.getByRole('alertdialog', { name: 'Do you want to cancel this transaction ?' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('tab', { name: 'Current' })).toBeVisible();
+});
