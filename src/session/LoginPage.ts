@@ -1,6 +1,6 @@
 // The login screen's state and operations: the saved server URL, the version check, the
 // automatic sign-in with a saved token and the sign-in with user name and password.
-import type { ScreenContext } from '../core/context';
+import { screenPorts, type ScreenContext } from '../core/context';
 import { Controller } from '../core/controller';
 import { removeSavedToken, setSavedUrl } from '../core/globals';
 import { SAVED_URL, type SessionStore } from '../core/stores';
@@ -91,8 +91,12 @@ export class LoginPage extends Controller<LoginState> {
   logindata: SessionStore | null = null;
   istokenexist: 'YES' | 'NO' | null = null;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /** The ports, which do nothing for this screen once it has closed. */
+  private readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
     super(initialLoginState());
+    this.ctx = screenPorts(ctx, this.signal);
   }
 
   /** Opening: the store read, the version check and, with a saved token, the automatic sign-in. */

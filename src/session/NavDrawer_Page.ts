@@ -1,6 +1,6 @@
 // The drawer's state: built at every opening, it checks the version, shows the Auto Login
 // switch and the entries the subscriber's permissions allow.
-import type { ScreenContext } from '../core/context';
+import { screenPorts, type ScreenContext } from '../core/context';
 import { Controller } from '../core/controller';
 import { removeSavedToken, setSavedToken } from '../core/globals';
 import { textForm } from '../core/json';
@@ -25,12 +25,16 @@ export interface NavDrawerState {
 }
 
 export class NavDrawer_Page extends Controller<NavDrawerState> {
+  /** The ports, which do nothing for this drawer once it has closed. */
+  private readonly ctx: ScreenContext;
+
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     readonly identity: PageIdentity,
     private readonly entries: readonly DrawerEntry[],
   ) {
     super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null });
+    this.ctx = screenPorts(ctx, this.signal);
   }
 
   protected override async onOpen(): Promise<void> {

@@ -1,6 +1,6 @@
 // The dashboard's state: one request loads the account, which the three cards show.
 import { format, isValid, parseISO } from 'date-fns';
-import type { ScreenContext } from '../../core/context';
+import { screenPorts, type ScreenContext } from '../../core/context';
 import { Controller } from '../../core/controller';
 import { errorText } from '../../core/errors';
 import { decimalOf, textForm } from '../../core/json';
@@ -71,8 +71,12 @@ export class SubscriberDashboard_Page extends Controller<DashboardState> {
   /** The ring's last fill, which a percentage outside 0..100 keeps. */
   private usageFraction = 0;
 
-  constructor(private readonly ctx: ScreenContext) {
+  /** The ports, which do nothing for this screen once it has closed. */
+  private readonly ctx: ScreenContext;
+
+  constructor(ctx: ScreenContext) {
     super(initialDashboardState());
+    this.ctx = screenPorts(ctx, this.signal);
   }
 
   protected override async onOpen(): Promise<void> {
