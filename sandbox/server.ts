@@ -9,6 +9,7 @@ import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { ccavenueGateway } from './gateways/ccavenue';
+import { gatewayOrigin } from './gateways/origin';
 import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
@@ -63,8 +64,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       .prepare('SELECT s.* FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE t.token_hash = ?')
       .get(tokenHash(token)) as SubscriberRow | undefined;
   };
-  // The simulated gateway answers on its own origin, as a real one does.
-  const gateway = ccavenueGateway(ccavenueMerchantLookup(db));
+  // The simulated gateways answer on their own origin, as real ones do.
+  const gateway = gatewayOrigin();
+  ccavenueGateway(gateway, ccavenueMerchantLookup(db));
   applyFaults(gateway, faults, hung, () => undefined);
   const gatewayUrl = (await gateway.listen({ host: '127.0.0.1', port: options.gatewayPort ?? 0 })).replace('localhost', '127.0.0.1');
 

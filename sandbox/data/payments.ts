@@ -100,6 +100,19 @@ export function detailsOf(setting: GatewaySetting): Record<string, string> {
   return JSON.parse(setting.fra_set_details) as Record<string, string>;
 }
 
+/**
+ * A simulated gateway's merchant accounts: the gateway settings of its kind, found by the key a
+ * merchant holds (`keyMember` of the settings), read as that gateway's merchant.
+ */
+export function merchantLookup<M>(db: Db, attribute: string, keyMember: string, merchantOf: (details: Record<string, string>) => M | undefined):
+  (key: string) => M | undefined {
+  const settings = db.prepare(`SELECT * FROM franchise_settings WHERE fra_set_attribute = ? AND json_extract(fra_set_details, ?) = ?
+    ORDER BY fra_set_id`);
+  return (key) => (settings.all(attribute, `$.${keyMember}`, key) as GatewaySetting[])
+    .map((setting) => merchantOf(detailsOf(setting)))
+    .find((merchant) => merchant !== undefined);
+}
+
 export type GatewayKind = 'ccavenue' | 'razorpay' | 'payu';
 
 /** The kinds that take payments; any other attribute (Paytm) is listed but opens no order. */
