@@ -10,6 +10,8 @@ import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { ccavenueGateway } from './gateways/ccavenue';
 import { gatewayOrigin } from './gateways/origin';
+import { razorpayGateway, razorpayMerchantOf } from './gateways/razorpay';
+import { merchantLookup } from './data/payments';
 import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
@@ -35,7 +37,7 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   url: string;
-  /** The simulated CCAvenue's origin. */
+  /** The simulated payment gateways' origin: CCAvenue, Razorpay and PayU. */
   gatewayUrl: string;
   db: Db;
   faults: Faults;
@@ -67,6 +69,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // The simulated gateways answer on their own origin, as real ones do.
   const gateway = gatewayOrigin();
   ccavenueGateway(gateway, ccavenueMerchantLookup(db));
+  razorpayGateway(gateway, db, merchantLookup(db, 'PGW_RAZORPAY', 'MERCHANT_KEY', razorpayMerchantOf));
   applyFaults(gateway, faults, hung, () => undefined);
   const gatewayUrl = (await gateway.listen({ host: '127.0.0.1', port: options.gatewayPort ?? 0 })).replace('localhost', '127.0.0.1');
 
