@@ -85,7 +85,8 @@ interface RazorpayError { description: string; source: string; step: string; rea
 
 /** An answer in Razorpay's error form. */
 function refuse(reply: FastifyReply, status: number, error: RazorpayError): FastifyReply {
-  return reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', metadata: {}, ...error } });
+  const { description, source, step, reason, metadata = {}, field } = error;
+  return reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', description, source, step, reason, metadata, ...(field === undefined ? {} : { field }) } });
 }
 
 const authenticationFailed: RazorpayError = { description: 'Authentication failed', source: 'NA', step: 'NA', reason: 'NA' };
@@ -176,7 +177,7 @@ export function razorpayGateway(app: FastifyInstance, db: Db, merchantOf: (key: 
     if (!recorded) return invalid('This order has already been paid', 'order_id', 'order_already_paid');
     if (!captured) {
       return refuse(reply, 400, {
-        description: 'Payment failed: the bank declined it (sandbox)', source: 'bank', step: 'payment_authorization', reason: 'payment_failed',
+        description: 'Your payment was declined by the bank (sandbox)', source: 'bank', step: 'payment_authorization', reason: 'payment_failed',
         metadata: { order_id: order.id, payment_id: paymentId },
       });
     }

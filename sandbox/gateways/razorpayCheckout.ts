@@ -161,7 +161,7 @@ const script = String.raw`(function () {
       dialog.appendChild(make('h2', { id: titleId, style: look.title }, 'Sandbox Razorpay'));
       dialog.appendChild(make('p', { style: look.note }, 'A simulated checkout: no money moves.'));
       var facts = make('dl', { style: look.facts });
-      [['Merchant', options.name], ['For', options.description], ['Amount', rupees(options.amount)], ['Order', options.order_id]]
+      [['Name', options.name], ['For', options.description], ['Amount', rupees(options.amount)], ['Order', options.order_id]]
         .forEach(function (row) {
           if (row[1] === undefined || row[1] === null || row[1] === '') return;
           facts.appendChild(make('dt', { style: look.term }, row[0]));

@@ -133,7 +133,7 @@ describe('the checkout\'s payment call', () => {
     expect(failed.status).toBe(400);
     const [payment] = rzpPayments();
     expect(failed.body).toEqual({ error: {
-      code: 'BAD_REQUEST_ERROR', description: 'Payment failed: the bank declined it (sandbox)', source: 'bank', step: 'payment_authorization',
+      code: 'BAD_REQUEST_ERROR', description: 'Your payment was declined by the bank (sandbox)', source: 'bank', step: 'payment_authorization',
       reason: 'payment_failed', metadata: { order_id: orderId, payment_id: payment?.id },
     } });
     expect(payment).toMatchObject({ order_id: orderId, status: 'failed' });
@@ -258,13 +258,13 @@ describe('the simulated checkout script', () => {
     expect(await called).toBe('failed');
     const [payment] = rzpPayments();
     const error = {
-      code: 'BAD_REQUEST_ERROR', description: 'Payment failed: the bank declined it (sandbox)', source: 'bank', step: 'payment_authorization',
+      code: 'BAD_REQUEST_ERROR', description: 'Your payment was declined by the bank (sandbox)', source: 'bank', step: 'payment_authorization',
       reason: 'payment_failed', metadata: { order_id: orderId, payment_id: payment?.id },
     };
     expect(calls.failed).toEqual([{ error }, { error }]);
     expect(payment).toMatchObject({ status: 'failed' });
     expect(overlays()).toHaveLength(1);
-    expect(dialog().textContent).toContain('Payment failed: the bank declined it (sandbox)');
+    expect(dialog().textContent).toContain('Payment failed: Your payment was declined by the bank (sandbox)');
     expect(page.buttons().some((b) => b.disabled)).toBe(false);
     expect(calls).toMatchObject({ handler: [], dismissed: 0 });
 
