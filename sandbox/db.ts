@@ -5,6 +5,7 @@ import { seedUsage, usageSchema } from './data/usage';
 import { paymentsSchema, seedPayments } from './data/payments';
 import { renewalSchema, seedRenewal } from './data/renewal';
 import { seedTickets, ticketsSchema } from './data/tickets';
+import { payuSchema } from './gateways/payu';
 import { razorpaySchema } from './gateways/razorpay';
 import { seedSubscribers } from './seed';
 
@@ -55,7 +56,7 @@ export function openDb(path: string): Db {
 function seededDatabase(db: Db): Db {
   db.exec(schema);
   // The simulated gateways keep their own records in tables of the same database.
-  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema, razorpaySchema]) db.exec(featureSchema);
+  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema, razorpaySchema, payuSchema]) db.exec(featureSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.

@@ -10,6 +10,7 @@ import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { ccavenueGateway } from './gateways/ccavenue';
 import { gatewayOrigin } from './gateways/origin';
+import { payuGateway, payuMerchantOf } from './gateways/payu';
 import { razorpayGateway, razorpayMerchantOf } from './gateways/razorpay';
 import { merchantLookup } from './data/payments';
 import { accountRoutes } from './routes/account';
@@ -22,6 +23,7 @@ import { ccavenueMerchantLookup, ccavenueReturnRoutes } from './routes/ccavenueR
 import { gatewayRoutes } from './routes/gateways';
 import { orderRoutes } from './routes/orders';
 import { pendingRoutes } from './routes/pending';
+import { payuReturnRoutes } from './routes/payuReturn';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -70,6 +72,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const gateway = gatewayOrigin();
   ccavenueGateway(gateway, ccavenueMerchantLookup(db));
   razorpayGateway(gateway, db, merchantLookup(db, 'PGW_RAZORPAY', 'MERCHANT_KEY', razorpayMerchantOf));
+  payuGateway(gateway, db, merchantLookup(db, 'PGW_PAYU', 'MERCHANT_KEY', payuMerchantOf));
   applyFaults(gateway, faults, hung, () => undefined);
   const gatewayUrl = (await gateway.listen({ host: '127.0.0.1', port: options.gatewayPort ?? 0 })).replace('localhost', '127.0.0.1');
 
@@ -111,6 +114,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(pendingRoutes, ctx);
   await app.register(orderRoutes, ctx);
   await app.register(ccavenueReturnRoutes, ctx);
+  await app.register(payuReturnRoutes);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });

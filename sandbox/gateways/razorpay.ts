@@ -5,10 +5,11 @@
 // server can check a reported success with the secret alone. Razorpay's own records (orders
 // and payments) are its tables; the operator's server reads them only to stand for asking
 // Razorpay about an order.
-import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { checkoutScript } from './razorpayCheckout';
+import { sameText } from './sealed';
 
 export interface RazorpayMerchant { key: string; secret: string }
 
@@ -62,12 +63,6 @@ export function razorpayOrder(db: Db, id: string): RazorpayOrderRow | undefined 
 
 export function razorpayPayment(db: Db, id: string): RazorpayPaymentRow | undefined {
   return db.prepare('SELECT * FROM razorpay_payments WHERE id = ?').get(id) as RazorpayPaymentRow | undefined;
-}
-
-/** Equal texts, compared in a time that does not tell how much of them matched. */
-export function sameText(a: string, b: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(a), digest(b));
 }
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
