@@ -50,6 +50,14 @@ CREATE TABLE IF NOT EXISTS payment_orders (
   CHECK (renewal_id IS NULL OR status = 'paid')
 );
 CREATE INDEX IF NOT EXISTS payment_orders_by_subscriber ON payment_orders (subscriber_id, id);
+-- The gateway's payment (Razorpay's order id, PayU's transaction id) that a reported success
+-- named: it settles one order only.
+CREATE TABLE IF NOT EXISTS gateway_proofs (
+  gateway TEXT NOT NULL CHECK (gateway IN ('razorpay', 'payu')),
+  ref TEXT NOT NULL,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES payment_orders(id),
+  PRIMARY KEY (gateway, ref)
+);
 `;
 
 export function seedPayments(db: Db): void {

@@ -4,6 +4,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { sandboxCredentials } from '../data/paymentSeeds';
 import type { Sandbox } from '../server';
+import { formsOf, press, postForm } from './paymentClient';
 
 export const razorpay = sandboxCredentials.razorpay;
 export const payu = sandboxCredentials.payu;
@@ -44,7 +45,7 @@ export const razorpaySignature = (orderId: string, paymentId: string, secret: st
   createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 
 /** The members the app's outcome record carries after "message" for a Razorpay success. */
-export interface RazorpaySuccess { signature: string; paymentid: string; orderid: string; hashcode: string; paymentresponse: string }
+export type RazorpaySuccess = { signature: string; paymentid: string; orderid: string; hashcode: string; paymentresponse: string };
 
 /** A Razorpay order for this many rupees, paid with Pay: the members of the app's success record. */
 export async function paidThroughRazorpay(sandbox: Sandbox, rupees: number): Promise<RazorpaySuccess> {
@@ -79,4 +80,20 @@ export function payuForm(sandbox: Sandbox, txnid: string, amount: string, change
     surl: `${sandbox.url}/payu/return`, furl: `${sandbox.url}/payu/return`, ...changes,
   };
   return { ...request, hash: payuRequestHash(request) } as unknown as Record<string, string>;
+}
+
+/** Pays an order's transaction id through the simulated PayU with this button; gives PayU's answer as posted to surl or furl. */
+export async function payThroughPayU(sandbox: Sandbox, txnid: string, amount: string, button: 'Pay' | 'Fail' | 'Cancel' = 'Pay',
+  changes: Partial<PayuRequest> = {}): Promise<Record<string, string>> {
+  const page = await postForm(`${sandbox.gatewayUrl}/_payment`, payuForm(sandbox, txnid, amount, changes));
+  if (page.status !== 200) throw new Error(`PayU answered ${page.status}: ${page.text}`);
+  const back = formsOf((await press(sandbox.gatewayUrl, page.text, button)).text)[0];
+  if (!back) throw new Error('PayU sent nothing back');
+  return back.fields;
+}
+
+/** The members after "message" of the app's success record for a payment made through the simulated gateway. */
+export async function paidMembers(sandbox: Sandbox, gateway: 'RAZORPAY' | 'PAYU', orderid: number, amount: string): Promise<Record<string, string>> {
+  if (gateway === 'RAZORPAY') return paidThroughRazorpay(sandbox, Number(amount));
+  return { mihpayid: (await payThroughPayU(sandbox, String(orderid), amount)).mihpayid as string };
 }

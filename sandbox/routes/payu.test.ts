@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderRow } from '../data/settlement';
 import type { PayuTransactionRow } from '../gateways/payu';
 import { createSandbox, type Sandbox } from '../server';
-import { payu, payuForm, payuRequestHash, payuResponseHash, type PayuRequest } from './gatewayClient';
-import { formsOf, postForm, press, type Page } from './paymentClient';
+import { payThroughPayU, payu, payuForm, payuRequestHash, payuResponseHash, type PayuRequest } from './gatewayClient';
+import { formsOf, gatewayMembers, generate, postForm, press, processBody, processOrder, type OrderData, type Page } from './paymentClient';
+import { signIn, type Client } from './testClient';
 
 let sandbox: Sandbox;
 beforeEach(async () => {
@@ -153,5 +155,66 @@ describe('the PayU return page on the operator\'s origin', () => {
     expect(page.text.match(/<script/g)).toHaveLength(1);
     expect(result(page)).toEqual({ status: 'success', field9: hostile });
     expect(page.text).toContain('<th scope="row">Message</th><td>&lt;/script&gt;&lt;script&gt;');
+  });
+});
+
+describe('a PayU success reported to the operator', () => {
+  let demo: Client;
+  let order: OrderData;
+  beforeEach(async () => {
+    demo = await signIn(sandbox, 'demo');
+    const answer = await generate(demo, 'wallet', { amount: '200.5', ...(await gatewayMembers(demo, 'PGW_PAYU', 1042)) });
+    expect(answer.status).toBe(200);
+    order = answer.body.data;
+  });
+  const report = (members: Record<string, string>, o: OrderData = order) => processOrder(demo, 'wallet', processBody('PAYU', o, '200.5', 'SUCCESS', {}, members));
+  const wallet = () => (sandbox.db.prepare('SELECT wallet FROM subscribers WHERE id = 1042').get() as { wallet: string }).wallet;
+  const orders = () => sandbox.db.prepare('SELECT * FROM payment_orders ORDER BY id').all() as OrderRow[];
+  const proofs = () => sandbox.db.prepare('SELECT * FROM gateway_proofs ORDER BY order_id').all();
+  const txnid = () => String(order.orderid);
+
+  it('settles the order once for a successful PayU transaction of its number and amount', async () => {
+    const { mihpayid } = await payThroughPayU(sandbox, txnid(), '200.5');
+    const answer = await report({ mihpayid: mihpayid as string });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, message: `Rs.200.50 added to the wallet (order ${order.orderid}): Rs.450.50 in the wallet` });
+    expect(wallet()).toBe('450.50');
+    expect(proofs()).toEqual([{ gateway: 'payu', ref: mihpayid, order_id: order.orderid }]);
+    expect((await report({ mihpayid: mihpayid as string })).status).toBe(409);
+    expect(wallet()).toBe('450.50');
+  });
+
+  const idOf = async (button: 'Pay' | 'Fail' | 'Cancel', id: string, amount: string) => (await payThroughPayU(sandbox, id, amount, button)).mihpayid as string;
+  it.each([
+    ['a failed transaction', () => idOf('Fail', txnid(), '200.5'), (m: string) => `PayU transaction ${m} did not succeed (failed)`],
+    ['a cancelled transaction', () => idOf('Cancel', txnid(), '200.5'), (m: string) => `PayU transaction ${m} did not succeed (userCancelled)`],
+    ['a transaction not completed', async () => {
+      await checkout(payuForm(sandbox, txnid(), '200.5'));
+      return transactions()[0]?.mihpayid as string;
+    }, (m: string) => `PayU transaction ${m} did not succeed (not completed)`],
+    ['a transaction for another amount', () => idOf('Pay', txnid(), '200.00'),
+      (m: string) => `PayU transaction ${m} is for Rs.200.00, not the Rs.200.50 of order ${order.orderid}`],
+    ['a transaction of another order number', () => idOf('Pay', '99999', '200.5'),
+      (m: string) => `PayU transaction ${m} is for transaction id 99999, not order ${order.orderid}`],
+    ['a transaction PayU does not know', async () => '123456789012345678', () => 'PayU knows no transaction 123456789012345678 of this merchant'],
+  ])('refuses a success with %s, fails the order and changes no balance', async (_what, mihpayid, reason) => {
+    const id = await mihpayid();
+    const answer = await report({ mihpayid: id });
+    const why = reason(id);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ success: false, message: `The wallet top-up of order ${order.orderid} failed: ${why}. Nothing was changed.`,
+      data: { orderid: order.orderid, status: 'failed' } });
+    expect(wallet()).toBe('250.00');
+    expect(orders()).toMatchObject([{ status: 'failed', settle_note: why }]);
+    expect(proofs()).toEqual([]);
+    expect((await report({ mihpayid: id })).status).toBe(409);
+  });
+
+  it('reads PayU\'s transaction id only from "mihpayid"', async () => {
+    const { mihpayid } = await payThroughPayU(sandbox, txnid(), '200.5');
+    const answer = await report({ payuid: mihpayid as string });
+    expect(answer.body).toMatchObject({ success: false,
+      message: `The wallet top-up of order ${order.orderid} failed: the outcome does not carry PayU's transaction id ("mihpayid"). Nothing was changed.` });
+    expect(wallet()).toBe('250.00');
   });
 });

@@ -3,7 +3,10 @@ import { sandboxCredentials } from '../data/paymentSeeds';
 import type { RazorpayOrderRow, RazorpayPaymentRow } from '../gateways/razorpay';
 import { createSandbox, type Sandbox } from '../server';
 import { FakePage, type FakeElement } from './fakePage';
-import { basic, checkoutPayment, orderText, postOrder, razorpay, razorpayOrderId, razorpaySignature } from './gatewayClient';
+import type { OrderRow } from '../data/settlement';
+import { basic, checkoutPayment, orderText, paidThroughRazorpay, postOrder, razorpay, razorpayOrderId, razorpaySignature } from './gatewayClient';
+import { gatewayMembers, generate, processBody, processOrder, type OrderData } from './paymentClient';
+import { signIn, type Client } from './testClient';
 
 let sandbox: Sandbox;
 beforeEach(async () => {
@@ -14,6 +17,7 @@ afterEach(async () => {
 });
 
 const rzpOrders = () => sandbox.db.prepare('SELECT * FROM razorpay_orders ORDER BY created_at, rowid').all() as RazorpayOrderRow[];
+const orders = () => sandbox.db.prepare('SELECT * FROM payment_orders ORDER BY id').all() as OrderRow[];
 const rzpPayments = () => sandbox.db.prepare('SELECT * FROM razorpay_payments ORDER BY rowid').all() as RazorpayPaymentRow[];
 const authenticationFailed = { error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed', source: 'NA', step: 'NA', reason: 'NA', metadata: {} } };
 const json = { 'content-type': 'application/json' };
@@ -332,5 +336,80 @@ describe('the simulated checkout script', () => {
     expect(calls.handler).toEqual([]);
     expect(rzpPayments()).toEqual([]);
     expect(overlays()).toHaveLength(1);
+  });
+});
+
+describe('a Razorpay success reported to the operator', () => {
+  let demo: Client;
+  let order: OrderData;
+  beforeEach(async () => {
+    demo = await signIn(sandbox, 'demo');
+    const answer = await generate(demo, 'wallet', { amount: 200, ...(await gatewayMembers(demo, 'PGW_RAZORPAY', 1042)) });
+    expect(answer.status).toBe(200);
+    order = answer.body.data;
+  });
+  const report = (members: Record<string, string>, o: OrderData = order) => processOrder(demo, 'wallet', processBody('RAZORPAY', o, '200', 'SUCCESS', {}, members));
+  const wallet = () => (sandbox.db.prepare('SELECT wallet FROM subscribers WHERE id = 1042').get() as { wallet: string }).wallet;
+  const proofs = () => sandbox.db.prepare('SELECT * FROM gateway_proofs ORDER BY order_id').all();
+
+  it('settles the order once when the signature is Razorpay\'s and the Razorpay order is for its amount', async () => {
+    const members = await paidThroughRazorpay(sandbox, 200);
+    const answer = await report(members);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, message: `Rs.200.00 added to the wallet (order ${order.orderid}): Rs.450.00 in the wallet` });
+    expect(wallet()).toBe('450.00');
+    expect(orders()).toMatchObject([{ id: order.orderid, status: 'paid', settle_note: null }]);
+    expect(proofs()).toEqual([{ gateway: 'razorpay', ref: members.orderid, order_id: order.orderid }]);
+
+    const again = await report(members);
+    expect(again.status).toBe(409);
+    expect(wallet()).toBe('450.00');
+  });
+
+  const failedPayment = async () => {
+    const orderId = await razorpayOrderId(sandbox, 20000);
+    const failed = await checkoutPayment(sandbox, { key_id: razorpay.key, order_id: orderId, outcome: 'fail' });
+    const paymentId = (failed.body.error as { metadata: { payment_id: string } }).metadata.payment_id;
+    return { orderid: orderId, paymentid: paymentId, signature: razorpaySignature(orderId, paymentId) };
+  };
+  it.each([
+    ['a forged signature', async () => ({ ...(await paidThroughRazorpay(sandbox, 200)), signature: razorpaySignature('x', 'y', 'guessed') }),
+      (m: Record<string, string>) => `the signature is not Razorpay's for order ${m.orderid} and payment ${m.paymentid}`],
+    ['the signature of another payment', async () => ({
+      ...(await paidThroughRazorpay(sandbox, 200)), signature: (await paidThroughRazorpay(sandbox, 200)).signature,
+    }), (m: Record<string, string>) => `the signature is not Razorpay's for order ${m.orderid} and payment ${m.paymentid}`],
+    ['no signature', async () => ({ ...(await paidThroughRazorpay(sandbox, 200)), signature: 'null' }),
+      (m: Record<string, string>) => `the signature is not Razorpay's for order ${m.orderid} and payment ${m.paymentid}`],
+    ['a signed payment that failed', failedPayment, (m: Record<string, string>) => `Razorpay has not captured payment ${m.paymentid} for order ${m.orderid}`],
+    ['an order Razorpay does not know', async () => ({ orderid: 'order_AAAAAAAAAAAAAA', paymentid: 'pay_AAAAAAAAAAAAAA',
+      signature: razorpaySignature('order_AAAAAAAAAAAAAA', 'pay_AAAAAAAAAAAAAA') }), () => 'Razorpay knows no order order_AAAAAAAAAAAAAA of this merchant'],
+    ['a Razorpay order for another amount', () => paidThroughRazorpay(sandbox, 100),
+      (m: Record<string, string>) => `Razorpay order ${m.orderid} is for Rs.100.00, not the Rs.200.00 of order ${order.orderid}`],
+    ['no Razorpay members', async () => ({ hashcode: '0', paymentresponse: 'PaymentSuccessResponse' }),
+      () => 'the outcome does not carry Razorpay\'s "orderid", "paymentid" and "signature"'],
+  ])('refuses a success with %s, fails the order and changes no balance', async (_what, members, reason) => {
+    const sent = await members();
+    const answer = await report(sent);
+    expect(answer.status).toBe(200);
+    const why = reason(sent);
+    expect(answer.body).toEqual({ success: false, message: `The wallet top-up of order ${order.orderid} failed: ${why}. Nothing was changed.`,
+      data: { orderid: order.orderid, status: 'failed' } });
+    expect(wallet()).toBe('250.00');
+    expect(orders()).toMatchObject([{ status: 'failed', settle_note: why }]);
+    expect(proofs()).toEqual([]);
+    // Nor does the genuine payment settle it afterwards.
+    expect((await report(await paidThroughRazorpay(sandbox, 200))).status).toBe(409);
+    expect(wallet()).toBe('250.00');
+  });
+
+  it('refuses one Razorpay payment for a second order', async () => {
+    const members = await paidThroughRazorpay(sandbox, 200);
+    expect((await report(members)).body.success).toBe(true);
+    const second = (await generate(demo, 'wallet', { amount: 200, ...(await gatewayMembers(demo, 'PGW_RAZORPAY', 1042)) })).body.data;
+    const answer = await report(members, second);
+    expect(answer.body).toMatchObject({ success: false,
+      message: `The wallet top-up of order ${second.orderid} failed: Razorpay order ${members.orderid} has already paid order ${order.orderid}. Nothing was changed.` });
+    expect(wallet()).toBe('450.00');
+    expect(orders().map((o) => o.status)).toEqual(['paid', 'failed']);
   });
 });
