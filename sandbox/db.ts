@@ -5,6 +5,8 @@ import { seedUsage, usageSchema } from './data/usage';
 import { paymentsSchema, seedPayments } from './data/payments';
 import { renewalSchema, seedRenewal } from './data/renewal';
 import { seedTickets, ticketsSchema } from './data/tickets';
+import { payuSchema } from './gateways/payu';
+import { razorpaySchema } from './gateways/razorpay';
 import { seedSubscribers } from './seed';
 
 export type Db = Database.Database;
@@ -53,7 +55,8 @@ export function openDb(path: string): Db {
 
 function seededDatabase(db: Db): Db {
   db.exec(schema);
-  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema]) db.exec(featureSchema);
+  // The simulated gateways keep their own records in tables of the same database.
+  for (const featureSchema of [billsSchema, usageSchema, ticketsSchema, renewalSchema, paymentsSchema, razorpaySchema, payuSchema]) db.exec(featureSchema);
   const count = db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number };
   if (count.n === 0) seed(db);
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.

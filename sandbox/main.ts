@@ -2,6 +2,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ccavenuePaths } from './gateways/ccavenue';
+import { payuPaths } from './gateways/payu';
+import { razorpayPaths } from './gateways/razorpay';
+import { payuReturnPath } from './routes/payuReturn';
 import { seedSubscribers } from './seed';
 import { createSandbox } from './server';
 
@@ -19,7 +23,12 @@ const sandbox = await createSandbox({
 
 console.log(`Self-care app and sandbox server: ${sandbox.url}`);
 console.log(`Type this server URL in the app: ${sandbox.url}`);
-console.log(`Simulated payment gateway (CCAvenue): ${sandbox.gatewayUrl}`);
+const gateway = sandbox.gatewayUrl;
+console.log(`Simulated payment gateways: ${gateway}`);
+console.log(`  CCAvenue: POST ${gateway}${ccavenuePaths.transaction}?command=${ccavenuePaths.command}`);
+console.log(`  Razorpay: POST ${gateway}${razorpayPaths.orders}, script ${gateway}${razorpayPaths.script}`);
+console.log(`  PayU: POST ${gateway}${payuPaths.payment} (a return page for surl and furl: ${sandbox.url}${payuReturnPath})`);
+console.log(`  App build settings for them: VITE_RAZORPAY_API=${gateway} VITE_RAZORPAY_SCRIPT=${gateway}${razorpayPaths.script} VITE_PAYU_URL=${gateway}${payuPaths.payment}`);
 console.log('Demo sign-ins (user name / password):');
 for (const s of seedSubscribers) console.log(`  ${s.username} / ${s.password}  ${s.what}`);
 

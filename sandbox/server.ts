@@ -9,6 +9,10 @@ import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
 import { ccavenueGateway } from './gateways/ccavenue';
+import { gatewayOrigin } from './gateways/origin';
+import { payuGateway, payuMerchantOf } from './gateways/payu';
+import { razorpayGateway, razorpayMerchantOf } from './gateways/razorpay';
+import { merchantLookup } from './data/payments';
 import { accountRoutes } from './routes/account';
 import { billsRoutes } from './routes/bills';
 import { sessionRoutes } from './routes/session';
@@ -19,6 +23,7 @@ import { ccavenueMerchantLookup, ccavenueReturnRoutes } from './routes/ccavenueR
 import { gatewayRoutes } from './routes/gateways';
 import { orderRoutes } from './routes/orders';
 import { pendingRoutes } from './routes/pending';
+import { payuReturnRoutes } from './routes/payuReturn';
 
 export interface SandboxOptions {
   /** SQLite file, or ":memory:" (the default) for a fresh database. */
@@ -34,7 +39,7 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   url: string;
-  /** The simulated CCAvenue's origin. */
+  /** The simulated payment gateways' origin: CCAvenue, Razorpay and PayU. */
   gatewayUrl: string;
   db: Db;
   faults: Faults;
@@ -63,8 +68,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       .prepare('SELECT s.* FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE t.token_hash = ?')
       .get(tokenHash(token)) as SubscriberRow | undefined;
   };
-  // The simulated gateway answers on its own origin, as a real one does.
-  const gateway = ccavenueGateway(ccavenueMerchantLookup(db));
+  // The simulated gateways answer on their own origin, as real ones do.
+  const gateway = gatewayOrigin();
+  ccavenueGateway(gateway, ccavenueMerchantLookup(db));
+  razorpayGateway(gateway, db, merchantLookup(db, 'PGW_RAZORPAY', 'MERCHANT_KEY', razorpayMerchantOf));
+  payuGateway(gateway, db, merchantLookup(db, 'PGW_PAYU', 'MERCHANT_KEY', payuMerchantOf));
   applyFaults(gateway, faults, hung, () => undefined);
   const gatewayUrl = (await gateway.listen({ host: '127.0.0.1', port: options.gatewayPort ?? 0 })).replace('localhost', '127.0.0.1');
 
@@ -106,6 +114,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(pendingRoutes, ctx);
   await app.register(orderRoutes, ctx);
   await app.register(ccavenueReturnRoutes, ctx);
+  await app.register(payuReturnRoutes);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });

@@ -50,6 +50,14 @@ CREATE TABLE IF NOT EXISTS payment_orders (
   CHECK (renewal_id IS NULL OR status = 'paid')
 );
 CREATE INDEX IF NOT EXISTS payment_orders_by_subscriber ON payment_orders (subscriber_id, id);
+-- The gateway's payment (Razorpay's order id, PayU's transaction id) that a reported success
+-- named: it settles one order only.
+CREATE TABLE IF NOT EXISTS gateway_proofs (
+  gateway TEXT NOT NULL CHECK (gateway IN ('razorpay', 'payu')),
+  ref TEXT NOT NULL,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES payment_orders(id),
+  PRIMARY KEY (gateway, ref)
+);
 `;
 
 export function seedPayments(db: Db): void {
@@ -98,6 +106,19 @@ export function gatewaySetting(db: Db, id: number): GatewaySetting | undefined {
 /** The settings object of a gateway setting (its stored JSON text, always an object). */
 export function detailsOf(setting: GatewaySetting): Record<string, string> {
   return JSON.parse(setting.fra_set_details) as Record<string, string>;
+}
+
+/**
+ * A simulated gateway's merchant accounts: the gateway settings of its kind, found by the key a
+ * merchant holds (`keyMember` of the settings), read as that gateway's merchant.
+ */
+export function merchantLookup<M>(db: Db, attribute: string, keyMember: string, merchantOf: (details: Record<string, string>) => M | undefined):
+  (key: string) => M | undefined {
+  const settings = db.prepare(`SELECT * FROM franchise_settings WHERE fra_set_attribute = ? AND json_extract(fra_set_details, ?) = ?
+    ORDER BY fra_set_id`);
+  return (key) => (settings.all(attribute, `$.${keyMember}`, key) as GatewaySetting[])
+    .map((setting) => merchantOf(detailsOf(setting)))
+    .find((merchant) => merchant !== undefined);
 }
 
 export type GatewayKind = 'ccavenue' | 'razorpay' | 'payu';

@@ -32,20 +32,33 @@ export type Settlement =
   | { kind: 'settled'; order: OrderRow; subscriber: SubscriberRow; renewal?: PaidRenewal }
   | { kind: 'already'; order: OrderRow };
 
+/** The gateway's payment behind a success, checked with the gateway; it may settle one order only. */
+export interface GatewayProof { gateway: 'razorpay' | 'payu'; ref: string }
+
+export interface SettleDetails {
+  /** Why the order failed, when it was not the gateway's outcome. */
+  note?: string;
+  /** The payment behind a success; recorded with it. */
+  proof?: GatewayProof;
+}
+
 /**
  * Settles an open order with the gateway's outcome and what it reported; an order already
  * settled is left as it is. Undefined for an unknown order.
  */
-export function settleOrder(db: Db, orderId: number, outcome: Exclude<OrderStatus, 'open'>, report: string, now: Date): Settlement | undefined {
+export function settleOrder(db: Db, orderId: number, outcome: Exclude<OrderStatus, 'open'>, report: string, now: Date,
+  details: SettleDetails = {}): Settlement | undefined {
   return db.transaction((): Settlement | undefined => {
     const order = orderOf(db, orderId);
     if (!order) return undefined;
     if (order.status !== 'open') return { kind: 'already', order };
     const s = db.prepare('SELECT * FROM subscribers WHERE id = ?').get(order.subscriber_id) as SubscriberRow;
     let status = outcome;
-    let note: string | null = null;
+    let note: string | null = details.note ?? null;
     let renewal: PaidRenewal | undefined;
     if (outcome === 'paid') {
+      // Kept even if the payment no longer fits: that payment has been used.
+      if (details.proof) db.prepare('INSERT INTO gateway_proofs (gateway, ref, order_id) VALUES (?, ?, ?)').run(details.proof.gateway, details.proof.ref, order.id);
       try {
         renewal = applyPayment(db, order, s, now);
       } catch (error) {

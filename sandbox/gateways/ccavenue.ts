@@ -1,11 +1,11 @@
-// A simulated CCAvenue on its own origin. The app's web view posts the sealed request and the
+// A simulated CCAvenue on the gateways' origin. The app's web view posts the sealed request and the
 // access code to the transaction URL; this shows the order with Pay, Cancel and Fail, and then
 // sends the browser back to the merchant's return URL with a sealed outcome ("encResp"), the
 // way CCAvenue does. It knows the merchants by their access codes and working keys, and takes
 // the order's values and return URLs only from the sealed request.
 import { randomInt } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { escapeHtml, facts, htmlPage } from './html';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { facts, gatewayErrorPage, htmlPage, outcomeButtons, postBackPage, sendPage } from './html';
 import { seal, unseal, type Sealed } from './sealed';
 
 export interface CcavenueMerchant { merchantId: string; workingKey: string }
@@ -27,19 +27,8 @@ const outcomes = {
 
 type Form = Record<string, string | undefined>;
 
-export function ccavenueGateway(merchantOf: (accessCode: string) => CcavenueMerchant | undefined): FastifyInstance {
-  const app = Fastify({ logger: false });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
-
-  const send = (reply: FastifyReply, status: number, html: string) =>
-    reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
-  const error = (reply: FastifyReply, reason: string) =>
-    send(reply, 400, htmlPage({
-      title: 'Sandbox CCAvenue: error',
-      body: `<main><h1>Sandbox CCAvenue</h1><p role="alert">This payment cannot go ahead: ${escapeHtml(reason)}</p></main>`,
-    }));
+export function ccavenueGateway(app: FastifyInstance, merchantOf: (accessCode: string) => CcavenueMerchant | undefined): void {
+  const error = (reply: FastifyReply, reason: string) => sendPage(reply, 400, gatewayErrorPage('CCAvenue', reason));
 
   /** The request of a form, when its access code is known and its HMAC checks under that merchant's key. */
   const requestOf = (form: Form | undefined): { request: Sealed; merchant: CcavenueMerchant } | string => {
@@ -61,18 +50,16 @@ export function ccavenueGateway(merchantOf: (accessCode: string) => CcavenueMerc
     const found = requestOf(form);
     if (typeof found === 'string') return error(reply, found);
     const { request: order } = found;
-    const hidden = `<input type="hidden" name="encRequest" value="${escapeHtml(form?.encRequest ?? '')}">`
-      + `<input type="hidden" name="access_code" value="${escapeHtml(form?.access_code ?? '')}">`;
-    const button = (outcome: keyof typeof outcomes, label: string, className = '', describedBy = '') =>
-      `<form method="post" action="${ccavenuePaths.complete}">${hidden}`
-      + `<button type="submit" name="outcome" value="${outcome}"${className ? ` class="${className}"` : ''}`
-      + `${describedBy ? ` aria-describedby="${describedBy}"` : ''}>${label}</button></form>`;
-    return send(reply, 200, htmlPage({
+    const hidden = { encRequest: form?.encRequest ?? '', access_code: form?.access_code ?? '' };
+    return sendPage(reply, 200, htmlPage({
       title: 'Sandbox CCAvenue',
       body: '<main><h1>Sandbox CCAvenue</h1><p class="note">A simulated payment page: no money moves.</p>'
         + facts('Payment', [['Order number', order.order_id as string], ['Amount', `Rs.${order.amount as string}`], ['Currency', order.currency ?? 'INR']])
-        + button('pay', 'Pay') + button('cancel', 'Cancel', 'secondary')
-        + button('fail', 'Fail', 'danger', 'fail-note')
+        + outcomeButtons(ccavenuePaths.complete, hidden, [
+          { outcome: 'pay', label: 'Pay' },
+          { outcome: 'cancel', label: 'Cancel', className: 'secondary' },
+          { outcome: 'fail', label: 'Fail', className: 'danger', describedBy: 'fail-note' },
+        ])
         + '<p id="fail-note" class="note">Fail: the bank declines the payment (for tests).</p></main>',
     }));
   });
@@ -93,17 +80,6 @@ export function ccavenueGateway(merchantOf: (accessCode: string) => CcavenueMerc
       currency: order.currency ?? 'INR',
     }, merchant.workingKey);
     const target = order[outcome.to] as string;
-    // The browser carries the outcome to the merchant's page itself, as with the real gateway.
-    return send(reply, 200, htmlPage({
-      title: 'Sandbox CCAvenue: returning to the merchant',
-      body: `<main><h1>Sandbox CCAvenue</h1><p>Returning to the merchant…</p>`
-        + `<form id="back" method="post" action="${escapeHtml(target)}">`
-        + `<input type="hidden" name="encResp" value="${escapeHtml(encResp)}">`
-        + `<input type="hidden" name="orderNo" value="${escapeHtml(order.order_id as string)}">`
-        + '<noscript><button type="submit">Continue</button></noscript></form></main>',
-      script: "document.getElementById('back').submit();",
-    }));
+    return sendPage(reply, 200, postBackPage('CCAvenue', target, { encResp, orderNo: order.order_id as string }));
   });
-
-  return app;
 }

@@ -1,5 +1,7 @@
-// Small HTML pages of the simulated gateway and the operator's return pages: escaped values,
+// Small HTML pages of the simulated gateways and the operator's return pages: escaped values,
 // readable on a 360 px wide phone.
+import type { FastifyReply } from 'fastify';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
@@ -29,4 +31,41 @@ export function htmlPage({ title, bodyAttributes, body, script }: Page): string 
 export function facts(label: string, rows: Array<[string, string]>): string {
   const cells = rows.map(([name, value]) => `<tr><th scope="row">${escapeHtml(name)}</th><td>${escapeHtml(value)}</td></tr>`).join('');
   return `<table aria-label="${escapeHtml(label)}">${cells}</table>`;
+}
+
+/** Sends a page that no cache keeps: each one is for one payment. */
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+}
+
+export function hiddenFields(fields: Record<string, string>): string {
+  return Object.entries(fields).map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`).join('');
+}
+
+export interface OutcomeButton { outcome: string; label: string; className?: string; describedBy?: string }
+
+/** One form per button: each posts the same hidden fields and its own "outcome". */
+export function outcomeButtons(action: string, hidden: Record<string, string>, buttons: OutcomeButton[]): string {
+  return buttons.map(({ outcome, label, className, describedBy }) => `<form method="post" action="${escapeHtml(action)}">${hiddenFields(hidden)}`
+    + `<button type="submit" name="outcome" value="${escapeHtml(outcome)}"${className ? ` class="${className}"` : ''}`
+    + `${describedBy ? ` aria-describedby="${describedBy}"` : ''}>${escapeHtml(label)}</button></form>`).join('');
+}
+
+/** The gateway's page for a payment that cannot go ahead. */
+export function gatewayErrorPage(gateway: string, reason: string): string {
+  return htmlPage({
+    title: `Sandbox ${gateway}: error`,
+    body: `<main><h1>Sandbox ${escapeHtml(gateway)}</h1><p role="alert">This payment cannot go ahead: ${escapeHtml(reason)}</p></main>`,
+  });
+}
+
+/** The page that carries a gateway's answer to the merchant: the browser posts it there itself, as with a real gateway. */
+export function postBackPage(gateway: string, target: string, fields: Record<string, string>): string {
+  return htmlPage({
+    title: `Sandbox ${gateway}: returning to the merchant`,
+    body: `<main><h1>Sandbox ${escapeHtml(gateway)}</h1><p>Returning to the merchant…</p>`
+      + `<form id="back" method="post" action="${escapeHtml(target)}">${hiddenFields(fields)}`
+      + '<noscript><button type="submit">Continue</button></noscript></form></main>',
+    script: "document.getElementById('back').submit();",
+  });
 }

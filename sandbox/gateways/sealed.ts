@@ -2,7 +2,7 @@
 // base64url, then a dot and an HMAC-SHA256 of that text under the merchant's working key. It
 // is readable by anyone (it is not encryption) but cannot be changed without the key, which is
 // what the simulated gateway and the return pages need to trust it.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 export type Sealed = Record<string, string>;
 
@@ -34,7 +34,11 @@ export function unseal(text: unknown, key: string): Sealed | undefined {
   const values = peek(text);
   if (!values) return undefined;
   const [body, given] = (text as string).split('.') as [string, string];
-  const expected = Buffer.from(mac(body, key));
-  const actual = Buffer.from(given);
-  return actual.length === expected.length && timingSafeEqual(actual, expected) ? values : undefined;
+  return sameText(given, mac(body, key)) ? values : undefined;
+}
+
+/** Equal texts, compared in a time that does not tell how much of them matched (for MACs, signatures, secrets). */
+export function sameText(a: string, b: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(a), digest(b));
 }

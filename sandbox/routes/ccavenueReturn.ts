@@ -3,12 +3,12 @@
 // settle the order once from the sealed outcome and show the result.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db, SubscriberRow } from '../db';
-import { detailsOf, gatewaySetting, type GatewaySetting } from '../data/payments';
+import { detailsOf, gatewaySetting, merchantLookup } from '../data/payments';
 import { paiseText } from '../data/renewal';
 import { orderOf, paidMessage, settleOrder, type OrderRow, type OrderStatus } from '../data/settlement';
 import { Refusal, type SandboxContext } from '../envelope';
 import { ccavenuePaths, type CcavenueMerchant } from '../gateways/ccavenue';
-import { escapeHtml, facts, htmlPage } from '../gateways/html';
+import { escapeHtml, facts, htmlPage, sendPage } from '../gateways/html';
 import { peek, seal, unseal } from '../gateways/sealed';
 
 /** The return pages, on this server's own origin. */
@@ -22,11 +22,7 @@ export function ccavenueMerchantOf(details: Record<string, string>): (CcavenueMe
 
 /** The gateway's merchant accounts: the CCAvenue settings of the franchises, by access code. */
 export function ccavenueMerchantLookup(db: Db): (accessCode: string) => CcavenueMerchant | undefined {
-  const settings = db.prepare(`SELECT * FROM franchise_settings WHERE fra_set_attribute = 'PGW_CCAVENUE'
-    AND json_extract(fra_set_details, '$.CCAVENUE_ACCESS_CODE') = ?`);
-  return (accessCode) => (settings.all(accessCode) as GatewaySetting[])
-    .map((setting) => ccavenueMerchantOf(detailsOf(setting)))
-    .find((merchant) => merchant !== undefined);
+  return merchantLookup(db, 'PGW_CCAVENUE', 'CCAVENUE_ACCESS_CODE', ccavenueMerchantOf);
 }
 
 /** The fourteen members of the CCAvenue initial data, in the order the app reads them. */
@@ -69,7 +65,7 @@ export async function ccavenueReturnRoutes(app: FastifyInstance, ctx: SandboxCon
 
   // Like a real result page, the body tag has attributes, and the page runs no script.
   const page = (reply: FastifyReply, status: number, heading: string, order: OrderRow | undefined, line: string) =>
-    reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(htmlPage({
+    sendPage(reply, status, htmlPage({
       title: heading,
       bodyAttributes: 'class="ccav-result"',
       body: `<main><h2>${heading}</h2>`

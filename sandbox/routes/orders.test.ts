@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderRow } from '../data/settlement';
 import { createSandbox, type Sandbox } from '../server';
-import { generate, gatewayMembers, processBody, processOrder } from './paymentClient';
+import { paidMembers } from './gatewayClient';
+import { generate, gatewayMembers, processBody, processOrder, type OrderData } from './paymentClient';
 import { dayFirst, dayMs, priced } from './renewalClient';
 import { clientFor, signIn, type Client } from './testClient';
 
@@ -169,7 +170,7 @@ describe('reporting a Razorpay or PayU outcome', () => {
   ] as const)('settles a %s order through %s once when paid', async (variant, attribute, amount, after) => {
     const demo = await signIn(sandbox, 'demo');
     const order = await opened(demo, 'demo', variant, attribute, amount);
-    const body = processBody(gatewayName[attribute], order, amount, 'SUCCESS');
+    const body = processBody(gatewayName[attribute], order, amount, 'SUCCESS', {}, await paidMembers(sandbox, gatewayName[attribute], order.orderid, amount));
     const answer = await processOrder(demo, variant, body);
     expect(answer.status).toBe(200);
     expect(answer.body.success).toBe(true);
@@ -204,7 +205,7 @@ describe('reporting a Razorpay or PayU outcome', () => {
   it('applies two successes sent at once only once', async () => {
     const demo = await signIn(sandbox, 'demo');
     const order = await opened(demo, 'demo', 'wallet', 'PGW_PAYU', '50');
-    const body = processBody('PAYU', order, '50', 'SUCCESS');
+    const body = processBody('PAYU', order, '50', 'SUCCESS', {}, await paidMembers(sandbox, 'PAYU', order.orderid, '50'));
     const both = await Promise.all([processOrder(demo, 'wallet', body), processOrder(demo, 'wallet', body)]);
     expect(both.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(account(1042).wallet).toBe('300.00');
@@ -215,7 +216,7 @@ describe('reporting a Razorpay or PayU outcome', () => {
     const order = await opened(demo, 'demo', 'pending', 'PGW_PAYU', '500');
     // Meanwhile most of it is paid from the wallet.
     expect((await demo.post('/api/subs/subsPayRequest', { amount: '250.00', type: '5' })).status).toBe(200);
-    const answer = await processOrder(demo, 'pending', processBody('PAYU', order, '500', 'SUCCESS'));
+    const answer = await processOrder(demo, 'pending', processBody('PAYU', order, '500', 'SUCCESS', {}, await paidMembers(sandbox, 'PAYU', order.orderid, '500')));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: false, message: `The pending payment of order ${order.orderid} failed: Rs.500.00 is more than the Rs.339.82 now owed. Nothing was changed.` });
     expect(account(1042)).toMatchObject({ pending: '339.82', wallet: '0.00' });
@@ -274,7 +275,8 @@ describe('reporting the outcome of a renewal order', () => {
     'renews through %s once paid, with the wallet untouched', async (attribute, name, amount) => {
       const { order } = await renewalOrder(attribute);
       const before = account(1043);
-      const answer = await processOrder(ravi, 'renewal', processBody(name, order, amount, 'SUCCESS'));
+      const body = processBody(name, order, amount, 'SUCCESS', {}, await paidMembers(sandbox, name, order.orderid, amount));
+      const answer = await processOrder(ravi, 'renewal', body);
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({ success: true, message: `Fiber 50 Mbps (Monthly) x 2 renewed: Rs.998.00 paid online (order ${order.orderid})` });
       const after = account(1043);
@@ -284,7 +286,7 @@ describe('reporting the outcome of a renewal order', () => {
       expect(renewal).toMatchObject({ status: 'applied', units: 2, total_paise: 99800, wallet_before_paise: 120000, wallet_after_paise: 120000 });
       expect(orders()).toMatchObject([{ status: 'paid', renewal_id: renewal?.id }]);
 
-      expect((await processOrder(ravi, 'renewal', processBody(name, order, amount, 'SUCCESS'))).status).toBe(409);
+      expect((await processOrder(ravi, 'renewal', body)).status).toBe(409);
       expect(account(1043)).toEqual(after);
       expect(renewals(1043)).toHaveLength(1);
     });
@@ -293,7 +295,7 @@ describe('reporting the outcome of a renewal order', () => {
     const at = new Date(Date.now() + 2 * dayMs);
     const { order } = await renewalOrder('PGW_PAYU', { sch: 1, date: dayFirst(at) });
     const before = account(1043);
-    const answer = await processOrder(ravi, 'renewal', processBody('PAYU', order, '998.0', 'SUCCESS'));
+    const answer = await processOrder(ravi, 'renewal', processBody('PAYU', order, '998.0', 'SUCCESS', {}, await paidMembers(sandbox, 'PAYU', order.orderid, '998.0')));
     expect(answer.body).toMatchObject({ success: true, message: `Fiber 50 Mbps (Monthly) x 2 scheduled for ${dayFirst(at)}: Rs.998.00 paid online (order ${order.orderid})` });
     expect(account(1043)).toEqual(before);
     expect(renewals(1043)).toMatchObject([{ status: 'scheduled', sch: 1 }]);
@@ -304,8 +306,9 @@ describe('reporting the outcome of a renewal order', () => {
     const members = await gatewayMembers(ravi, 'PGW_PAYU', 1043);
     const first = (await generate(ravi, 'renewal', { ...body(), ...members })).body.data;
     const second = (await generate(ravi, 'renewal', { ...body(), ...members })).body.data;
-    expect((await processOrder(ravi, 'renewal', processBody('PAYU', first, '998.0', 'SUCCESS'))).body.success).toBe(true);
-    const answer = await processOrder(ravi, 'renewal', processBody('PAYU', second, '998.0', 'SUCCESS'));
+    const paid = (order: OrderData) => paidMembers(sandbox, 'PAYU', order.orderid, '998.0');
+    expect((await processOrder(ravi, 'renewal', processBody('PAYU', first, '998.0', 'SUCCESS', {}, await paid(first)))).body.success).toBe(true);
+    const answer = await processOrder(ravi, 'renewal', processBody('PAYU', second, '998.0', 'SUCCESS', {}, await paid(second)));
     expect(answer.body).toMatchObject({ success: false, message: `The renewal of order ${second.orderid} failed: This renewal has already been made. Nothing was changed.` });
     expect(renewals(1043)).toHaveLength(1);
     expect(orders().map((o) => o.status)).toEqual(['paid', 'failed']);

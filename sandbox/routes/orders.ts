@@ -1,7 +1,8 @@
 // Online payment orders. Before a checkout opens, the app asks for an order (generate) for a
 // renewal, a pending amount or a wallet top-up, naming the gateway setting it chose; after a
-// Razorpay or PayU checkout it reports the outcome (process), which settles the order once. A
-// CCAvenue order is settled only by CCAvenue's return (ccavenueReturn.ts).
+// Razorpay or PayU checkout it reports the outcome (process), which settles the order once, a
+// success only as the gateway confirms it (gatewayProof.ts). A CCAvenue order is settled only
+// by CCAvenue's return (ccavenueReturn.ts).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db, SubscriberRow } from '../db';
 import { localDateTime } from '../data/localtime';
@@ -14,6 +15,7 @@ import { orderOf, paidMessage, settleOrder, type OrderRow, type Variant } from '
 import { lit, Refusal, sendJson, sendRefusal, type SandboxContext } from '../envelope';
 import { ccavenueInit, ccavenueMerchantOf } from './ccavenueReturn';
 import { answerErrorsInEnvelope } from './envelopeErrors';
+import { gatewayConfirms } from './gatewayProof';
 
 const paths: Record<Variant, { generate: string; process: string; label: string }> = {
   renewal: { generate: '/api/subs/generateOrderId4Renewal', process: '/api/subs/processOrderId4Renewal', label: 'renewal' },
@@ -56,16 +58,6 @@ function orderAmount(value: unknown, kind: GatewayKind, what: string): number {
 
 /** Members the app keeps for the renewal and sends back with its outcome. */
 const renewalValues = (o: OrderRow) => ({ lastid: o.session_id, subpackid: o.subpack_id, renewreqs: o.units, plogid: `PLOG${o.id}` });
-
-/**
- * Checks the outcome the app reports against the gateway. Razorpay's signature and PayU's hash
- * are checked here once the sandbox simulates those gateways; until then a Razorpay or PayU
- * outcome is taken as reported.
- */
-function gatewayConfirms(order: OrderRow, _body: Record<string, unknown>): { ok: true } | { ok: false; reason: string } {
-  if (order.gateway === 'razorpay' || order.gateway === 'payu') return { ok: true };
-  return { ok: false, reason: 'only CCAvenue\'s return settles a CCAvenue order' };
-}
 
 export async function orderRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
@@ -158,12 +150,14 @@ export async function orderRoutes(app: FastifyInstance, ctx: SandboxContext): Pr
       try {
         const body = objectBody(request.body);
         const { order, outcome } = reportedOutcome(db, s, variant, body);
-        const proof = gatewayConfirms(order, body);
-        const settled = settleOrder(db, order.id, outcome === 'paid' && proof.ok ? 'paid' : 'failed', body.response as string, now);
+        // A success stands only once the gateway confirms it; a refused one fails the order with the reason.
+        const confirmed = outcome === 'paid' ? gatewayConfirms(db, order, JSON.parse(body.response as string) as Record<string, unknown>) : undefined;
+        const settled = settleOrder(db, order.id, confirmed?.ok ? 'paid' : 'failed', body.response as string, now,
+          confirmed === undefined ? {} : confirmed.ok ? { proof: confirmed.proof } : { note: confirmed.reason });
         if (!settled || settled.kind === 'already') throw alreadySettled(settled?.order ?? order);
         const done = settled.order;
         if (done.status !== 'paid') {
-          const why = done.settle_note ?? (proof.ok ? `the gateway reported ${String(body.status)}` : proof.reason);
+          const why = done.settle_note ?? `the gateway reported ${String(body.status)}`;
           return sendJson(reply, 200, false, `The ${paths[variant].label} of order ${done.id} failed: ${why}. Nothing was changed.`, { orderid: done.id, status: done.status });
         }
         return sendJson(reply, 200, true, paidMessage(done, settled.subscriber, settled.renewal), { orderid: done.id, status: done.status });

@@ -45,11 +45,18 @@ const names: Record<Variant, string> = { renewal: 'Renewal', pending: 'Pay2Pendi
 export const generate = (c: Client, variant: Variant, body: unknown) => c.post<OrderData>(`/api/subs/generateOrderId4${names[variant]}`, body);
 export const processOrder = (c: Client, variant: Variant, body: unknown) => c.post<unknown>(`/api/subs/processOrderId4${names[variant]}`, body);
 
-/** A process body as the app sends it after a checkout: the outcome record twice, and for a renewal the order's values. */
+/** What a Razorpay failure's outcome record carries after "message". */
+const failureMembers = { orderid: 'order_sandbox_1', hashcode: '0', paymentresponse: 'sandbox' };
+
+/**
+ * A process body as the app sends it after a checkout: the outcome record twice, and for a
+ * renewal the order's values. `members` follow "message" in the record: for a success, what
+ * the gateway gave (gatewayClient.ts pays through the simulated gateway for them).
+ */
 export function processBody(gateway: string, order: OrderData, amount: string, outcome: 'SUCCESS' | 'FAILURE' | 'EXTERNAL_WALLET',
-  changes: Record<string, unknown> = {}) {
+  changes: Record<string, unknown> = {}, members: Record<string, string> = failureMembers) {
   const record = JSON.stringify({ amount, orderno: String(order.orderid), status: outcome, message: outcome === 'SUCCESS' ? 'PAYMENT SUCCESS' : 'Payment failed',
-    orderid: 'order_sandbox_1', hashcode: '0', paymentresponse: 'sandbox' });
+    ...members });
   const renewal = order.plogid === undefined ? {} : {
     plogid: String(order.plogid), lastid: String(order.lastid), subpackid: String(order.subpackid), txnref: String(order.plogid),
     renewreqs: String(order.renewreqs),
