@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const publicDir = join(import.meta.dirname, 'public');
@@ -21,13 +21,14 @@ function appCache(): Plugin {
   return {
     name: 'app-cache',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      // index.html is written by Vite's own HTML step, which may run after this one.
+    // Once every file is written: by then the bundle holds only what is on disk (a chunk that
+    // held nothing but CSS is gone) and index.html is among it.
+    writeBundle(options, bundle) {
       const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
       const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
       const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
       const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      writeFileSync(join(options.dir ?? 'dist', 'sw.js'), source);
     },
   };
 }
