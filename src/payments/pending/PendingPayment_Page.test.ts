@@ -190,7 +190,8 @@ describe('paying from the wallet: the payment', () => {
     success.close();
     await paying;
     expect(ctx.navigator.moves).toEqual([{ screen: 'PendingPayment', name: 'Asha', sid: 1042, photo: 'a.png', navindex: 6 }]);
-    expect(ctx.log.lines.filter((l) => l.includes('tok-secret'))).toEqual([]);
+    // Neither the token nor the gateway's key reaches the console.
+    expect(ctx.log.lines.filter((l) => /tok-secret|ccav_work_key_3/.test(l))).toEqual([]);
   });
 
   it.each<[string, StubAnswer, string]>([
