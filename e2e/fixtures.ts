@@ -21,7 +21,7 @@ export interface AppPage {
 }
 
 /** One sandbox per worker (fresh in-memory database) serving the built app. */
-async function startSandbox({ appDir }: { appDir: string }, use: (sandbox: Sandbox) => Promise<void>): Promise<void> {
+export async function startSandbox({ appDir }: { appDir: string }, use: (sandbox: Sandbox) => Promise<void>): Promise<void> {
   const sandbox = await createSandbox({ staticDir: resolve(import.meta.dirname, '..', appDir) });
   await use(sandbox);
   await sandbox.close();

@@ -7,12 +7,13 @@ import { billsPairs } from '../account/bills/billsPairs';
 import { dashboardPairs } from '../account/dashboard/dashboardPairs';
 import { usagePairs } from '../account/usage/usagePairs';
 import { contrastRatio, drawnPairs, palette, registerTextPairs, setCustomTheme, theme } from '../core/themes';
+import { pendingPairs } from '../payments/pending/pendingPairs';
 import { renewalPairs } from '../payments/renewal/renewalPairs';
 import { drawerPairs } from '../session/drawerPairs';
 import { filterPairs } from '../core/ui/filterPairs';
 import { ticketPairs } from '../tickets/ticketPairs';
 
-registerTextPairs({ ...dashboardPairs, ...drawerPairs, ...billsPairs, ...usagePairs, ...renewalPairs, ...ticketPairs, ...filterPairs });
+registerTextPairs({ ...dashboardPairs, ...drawerPairs, ...billsPairs, ...usagePairs, ...renewalPairs, ...pendingPairs, ...ticketPairs, ...filterPairs });
 
 /** Every readable colour the style sheets draw with (`var(--text-<pair>)`). */
 function pairsDrawnByCss(): string[] {

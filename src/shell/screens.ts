@@ -20,9 +20,6 @@ export interface ScreenEntry<K extends ScreenName = ScreenName> {
   load?: () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
 }
 
-// A screen that is not built yet shows its frame with its title and drawer.
-const placeholder = () => import('./PlaceholderScreen');
-
 /** In drawer order. */
 export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
   LoginHome: { title: 'Subscriber Login' },
@@ -53,12 +50,12 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
   PendingPayment: {
     title: 'Pending Payment Details',
     drawer: { label: 'Pay Pending', navindex: 6, permission: 'SUBSCRIBER PAYMENT' },
-    load: placeholder,
+    load: () => import('../payments/pending/PendingPayment'),
   },
   PayToWallet: {
     title: 'Pay To Wallet',
     drawer: { label: 'Pay to Wallet', navindex: 9, permission: 'SUBSCRIBER PAYTO_WALLET' },
-    load: placeholder,
+    load: () => import('../payments/wallet/PayToWallet'),
   },
   // The CCAvenue checkout over a paying screen, and its result; neither has a drawer.
   CCAvenueWebviewPage: { title: 'Payment', load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
