@@ -123,6 +123,13 @@ const dialogStyle = {
   window: 'max-width:320px;padding:16px;border:0;border-radius:4px;text-align:center;font:16px/1.4 sans-serif',
 };
 
+function button(text: string): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.textContent = text;
+  return element;
+}
+
 /** PayU's hosted checkout from the web app: a window of its own, or a frame over the app. */
 export class WebPayU implements PayUComponent {
   constructor(private readonly view: 'window' | 'frame' = payuView()) {}
@@ -131,88 +138,121 @@ export class WebPayU implements PayUComponent {
     const fields = await payuFormFields(values, new URL(RETURN_PATH, document.baseURI).href);
     await returnRouteReady();
     if (signal?.aborted) return { ...CANCELLED };
-    return new Promise<PayUResult>((resolve, reject) => {
-      const name = `payu-${crypto.randomUUID()}`;
-      const dialog = document.createElement('dialog');
-      dialog.setAttribute('aria-label', 'PayU payment');
-      dialog.style.cssText = dialogStyle[this.view];
-      const bar = document.createElement('div');
-      bar.style.cssText = 'display:flex;align-items:center;justify-content:space-between;gap:8px;padding:8px 12px;';
-      const title = document.createElement('span');
-      title.textContent = this.view === 'frame' ? 'PayU' : "PayU's payment page is open in its own window.";
-      const cancelButton = document.createElement('button');
-      cancelButton.type = 'button';
-      cancelButton.textContent = 'Cancel';
-      bar.append(title, cancelButton);
-      dialog.append(bar);
-      let target: Window | null = null;
-      let watch: ReturnType<typeof setInterval> | undefined;
-      let done = false;
-      const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(RETURN_MESSAGE) : null;
+    return new Promise<PayUResult>((resolve, reject) => new WebCheckout(this.view, values, fields, resolve, reject, signal).open());
+  }
+}
 
-      const finish = (result: PayUResult) => {
-        if (done) return;
-        done = true;
-        clearInterval(watch);
-        window.removeEventListener('message', onMessage);
-        channel?.close();
-        signal?.removeEventListener('abort', cancel);
-        dialog.close();
-        dialog.remove();
-        if (this.view === 'window') target?.close();
-        resolve(result);
-      };
-      const cancel = () => finish({ ...CANCELLED });
-      const answered = (data: unknown) => {
-        const posted = returnedFields(data);
-        if (!posted || !answersPayment(posted, values)) return;
-        void payuResultOf(posted, values).then(finish);
-      };
-      // Only our own return page, in the frame or window we opened, is listened to.
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin === location.origin && target !== null && event.source === target) answered(event.data);
-      };
-      window.addEventListener('message', onMessage);
-      // The same page also says it on a channel of this origin, for a window whose opener PayU's pages cut off.
-      channel?.addEventListener('message', (event) => answered(event.data));
-      signal?.addEventListener('abort', cancel, { once: true });
-      cancelButton.addEventListener('click', cancel);
-      dialog.addEventListener('cancel', (event) => {
-        event.preventDefault();
-        cancel();
-      });
+/**
+ * One PayU payment on the web: a modal dialog over the app (the frame itself, or a note with
+ * "Cancel" while PayU's window is open), ended by the return page's message, a cancel, or the
+ * screen closing.
+ */
+class WebCheckout {
+  private readonly name = `payu-${crypto.randomUUID()}`;
+  private readonly dialog = document.createElement('dialog');
+  private readonly note = document.createElement('p');
+  private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(RETURN_MESSAGE) : null;
+  private target: Window | null = null;
+  private watch: ReturnType<typeof setInterval> | undefined;
+  private done = false;
 
-      if (this.view === 'frame') {
-        const frame = document.createElement('iframe');
-        frame.name = name;
-        frame.title = 'PayU payment page';
-        frame.setAttribute('allow', 'payment');
-        frame.style.cssText = 'flex:1;width:100%;border:0;';
-        dialog.append(frame);
-        document.body.append(dialog);
-        dialog.showModal();
-        target = frame.contentWindow;
-      } else {
-        document.body.append(dialog);
-        dialog.showModal();
-        target = window.open('about:blank', name);
-        if (!target) {
-          done = true;
-          window.removeEventListener('message', onMessage);
-          channel?.close();
-          dialog.remove();
-          reject(new Error('The PayU window could not be opened: allow pop-up windows for this app'));
-          return;
-        }
-        // A window closed without an answer is a cancel; an answer sent as it closed still wins.
-        watch = setInterval(() => {
-          if (!target?.closed) return;
-          clearInterval(watch);
-          setTimeout(cancel, 1000);
-        }, 500);
-      }
-      postForm(payuUrl(), name, fields);
+  constructor(
+    private readonly view: 'window' | 'frame',
+    private readonly values: PayUValues,
+    private readonly fields: ReadonlyArray<readonly [string, string]>,
+    private readonly resolve: (result: PayUResult) => void,
+    private readonly reject: (error: Error) => void,
+    private readonly signal: AbortSignal | undefined,
+  ) {}
+
+  open(): void {
+    const { dialog } = this;
+    dialog.setAttribute('aria-label', 'PayU payment');
+    dialog.style.cssText = dialogStyle[this.view];
+    const cancel = button('Cancel');
+    cancel.addEventListener('click', this.cancel);
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      this.cancel();
     });
+    window.addEventListener('message', this.onMessage);
+    // The return page also says it on a channel of this origin, for a window whose opener PayU's pages cut off.
+    this.channel?.addEventListener('message', (event) => this.answered(event.data));
+    this.signal?.addEventListener('abort', this.cancel, { once: true });
+    document.body.append(dialog);
+    if (this.view === 'frame') {
+      const bar = document.createElement('div');
+      bar.style.cssText = 'display:flex;align-items:center;justify-content:space-between;padding:8px 12px;';
+      this.note.textContent = 'PayU';
+      this.note.style.margin = '0';
+      bar.append(this.note, cancel);
+      const frame = document.createElement('iframe');
+      frame.name = this.name;
+      frame.title = 'PayU payment page';
+      frame.setAttribute('allow', 'payment');
+      frame.style.cssText = 'flex:1;width:100%;border:0;';
+      dialog.append(bar, frame);
+      dialog.showModal();
+      this.target = frame.contentWindow;
+      postForm(payuUrl(), this.name, this.fields);
+      return;
+    }
+    const again = button('Open PayU');
+    again.addEventListener('click', () => {
+      if (this.openWindow()) again.hidden = true;
+      else this.fail(new Error('The PayU window could not be opened: allow pop-up windows for this app'));
+    });
+    dialog.append(this.note, again, cancel);
+    dialog.showModal();
+    // Where the browser blocks a window opened this long after the tap, a tap on "Open PayU" opens it.
+    again.hidden = this.openWindow();
+    if (again.hidden) return;
+    this.note.textContent = 'Open PayU to pay in a window of its own.';
+  }
+
+  private openWindow(): boolean {
+    const target = window.open('about:blank', this.name);
+    if (!target) return false;
+    this.target = target;
+    this.note.textContent = "PayU's payment page is open in its own window.";
+    postForm(payuUrl(), this.name, this.fields);
+    // A window closed without an answer is a cancel; an answer sent as it closed still wins.
+    this.watch = setInterval(() => {
+      if (!target.closed) return;
+      clearInterval(this.watch);
+      setTimeout(this.cancel, 1000);
+    }, 500);
+    return true;
+  }
+
+  /** Only our own return page, in the frame or window we opened, is listened to. */
+  private readonly onMessage = (event: MessageEvent) => {
+    if (event.origin === location.origin && this.target !== null && event.source === this.target) this.answered(event.data);
+  };
+
+  private answered(data: unknown): void {
+    const posted = returnedFields(data);
+    if (!posted || !answersPayment(posted, this.values)) return;
+    void payuResultOf(posted, this.values).then((result) => this.end(() => this.resolve(result)));
+  }
+
+  private readonly cancel = () => this.end(() => this.resolve({ ...CANCELLED }));
+
+  private fail(error: Error): void {
+    this.end(() => this.reject(error));
+  }
+
+  private end(settle: () => void): void {
+    if (this.done) return;
+    this.done = true;
+    clearInterval(this.watch);
+    window.removeEventListener('message', this.onMessage);
+    this.channel?.close();
+    this.signal?.removeEventListener('abort', this.cancel);
+    this.dialog.close();
+    this.dialog.remove();
+    if (this.view === 'window') this.target?.close();
+    settle();
   }
 }
 
