@@ -21,13 +21,18 @@ function appCache(): Plugin {
   return {
     name: 'app-cache',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      // index.html is written by Vite's own HTML step, which may run after this one.
-      const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
-      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
-      const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    generateBundle: {
+      // Last, after Vite's own steps have dropped the chunks that only carried CSS: a file named
+      // in the list but not written fails the worker's install, and with it the whole cache.
+      order: 'post',
+      handler(_options, bundle) {
+        // index.html is written by Vite's own HTML step, which may run after this one.
+        const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
+        const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+        const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
+        const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
     },
   };
 }
