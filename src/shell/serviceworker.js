@@ -41,6 +41,49 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// PayU's hosted checkout sends the browser back with a form post to the app's own
+// `./payu-return` (in the frame or window the app opened for it). A static host cannot answer a
+// post, so this worker does: a small page that hands the posted fields to the app, by a message
+// to its opener or parent (for this origin only) and on a channel of this origin, and closes
+// itself when it is a window of its own. The app checks the fields against its payment.
+const payuReturn = new URL('payu-return', scope).pathname;
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'POST') return;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || url.pathname !== payuReturn) return;
+  event.respondWith(payuReturnPage(request));
+});
+
+async function payuReturnPage(request) {
+  let fields = [];
+  try {
+    const form = await request.formData();
+    fields = [...form.entries()].filter((entry) => typeof entry[1] === 'string');
+  } catch {
+    // No readable fields: the app takes an empty answer as none.
+  }
+  const data = JSON.stringify({ type: 'payu-return', fields }).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const script =
+    `(function () { var data = ${data}; var origin = location.origin;` +
+    " try { new BroadcastChannel('payu-return').postMessage(data); } catch (e) {}" +
+    ' var target = window.opener || (window.parent !== window ? window.parent : null);' +
+    ' if (target) { try { target.postMessage(data, origin); } catch (e) {} }' +
+    ' if (window.opener) window.close(); })();';
+  const page =
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>Payment</title></head><body><p>Returning to the app…</p><script>${script}</script></body></html>`;
+  return new Response(page, {
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'",
+    },
+  });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

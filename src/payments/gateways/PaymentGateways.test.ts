@@ -118,9 +118,9 @@ describe('the amount checks', () => {
 });
 
 describe('the choice of the checkout', () => {
-  it.each(['PGW_PAYTM', 'PGW_RAZORPAY', 'PGW_PAYU'])('%s opens no order yet', async (attribute) => {
+  it('a kind without a checkout (PGW_PAYTM) opens no order', async () => {
     const page = await payer();
-    await page.gateways.pay(tile(page, attribute));
+    await page.gateways.pay(tile(page, 'PGW_PAYTM'));
     expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/listPaymentGateway']);
     expect(ctx.timeline.summary()).toEqual([]);
   });

@@ -11,12 +11,17 @@ import { textForm, toCompactJson, type JsonObject, type JsonOut, type JsonValue 
 import type { PageIdentity } from '../../core/screens';
 import type { ListKey } from '../../core/stores';
 import { envelopeOnAnyStatus } from '../../core/transport';
+import { payuComponent } from '../../platform/payu';
+import { razorpayComponent } from '../../platform/razorpay';
 import { _loadHTML, PaymentData } from './ccavenue';
+import type { CheckoutComponents } from './checkout';
 import {
   gatewayListEndpoint, gatewayMembers, gatewayNameOf, gatewaySettings, generateEndpoint, initialDataText, loadFranchiseDetails,
   loadPaymentGatewayList, loadSubscriberDetails, orderValues, processEndpoint, type FranchiseDetails, type PaymentGatewayList,
   type SubscriberDetails,
 } from './gateways.api';
+import { PayUCheckout } from './payu';
+import { RazorpayCheckout } from './razorpay';
 import { amountRefusals, type PaymentVariant, type VariantName } from './variants';
 
 /** What the paying screen gives its gateways. */
@@ -70,10 +75,17 @@ export class PaymentGateways extends Controller<GatewaysState> {
   subscribers: readonly SubscriberDetails[] = [];
   franchises: readonly FranchiseDetails[] = [];
   order: OrderState = emptyOrder();
+  /** The Razorpay and PayU checkouts; their components are the platform's unless a test brings its own. */
+  readonly razorpay: RazorpayCheckout;
+  readonly payu: PayUCheckout;
 
-  constructor(ctx: ScreenContext, private readonly screen: PayingScreen) {
+  constructor(ctx: ScreenContext, private readonly screen: PayingScreen, components: CheckoutComponents = { razorpay: razorpayComponent, payu: payuComponent }) {
     super({ paygatelist: ctx.stores.lists.get(gatewayLists[screen.variant.name]) });
     this.ctx = screenPorts(ctx, this.signal);
+    this.razorpay = new RazorpayCheckout(this, this.ctx, screen, components.razorpay);
+    this.payu = new PayUCheckout(this, this.ctx, screen, components.payu);
+    // Closing the screen removes its Razorpay component's handlers.
+    this.onDispose(() => this.razorpay.dispose());
   }
 
   private get variant(): PaymentVariant {
@@ -117,9 +129,14 @@ export class PaymentGateways extends Controller<GatewaysState> {
         case 'PGW_CCAVENUE':
           await this.ccavenue_openCheckout(amount, gateway);
           return;
+        case 'PGW_RAZORPAY':
+          await this.razorpay.pay(amount, gateway);
+          return;
+        case 'PGW_PAYU':
+          await this.payu.payumoney_openCheckout(amount, gateway);
+          return;
         default:
-          // Offered as a tile, but no checkout of this kind is built (Razorpay and PayU come
-          // with their own components): nothing happens after the checks.
+          // Offered as a tile, but of no kind the app has a checkout for: nothing happens after the checks.
           return;
       }
     });
