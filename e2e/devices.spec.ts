@@ -36,6 +36,8 @@ for (const viewport of viewports) {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
     test('the login screen, the dashboard, the drawer, the picker and every screen are within reach', async ({ app, sandbox }, testInfo) => {
+      // One walk through every screen, with a check and a screenshot at each: longer than one flow.
+      test.slow();
       const { page } = app;
       const shot = async (name: string) => {
         if (testInfo.project.name === 'production') await page.screenshot({ path: testInfo.outputPath(`${name}-${viewport.width}x${viewport.height}.png`), animations: 'disabled' });
