@@ -1,5 +1,6 @@
 // The base of every content screen's controller: it is opened with the page identity, and
-// the system back action leads to the dashboard unless the screen says otherwise.
+// the system back action leads to the dashboard unless the screen says otherwise (and does
+// nothing while an action of the screen runs).
 import { screenPorts, type ScreenContext } from './context';
 import { Controller } from './controller';
 import type { PageIdentity } from './screens';
@@ -18,6 +19,9 @@ export abstract class ContentController<S extends object> extends Controller<S> 
   }
 
   override back(): void {
+    // An action under way (a payment's checkout, its outcome being reported) is not left half
+    // done: the back action waits until it has ended.
+    if (this.busy) return;
     this.ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
   }
 }

@@ -110,12 +110,29 @@ export function returnedFields(data: unknown): Array<[string, string]> | null {
   return fields.filter((f): f is [string, string] => Array.isArray(f) && f.length === 2 && typeof f[0] === 'string' && typeof f[1] === 'string');
 }
 
-/** The service worker answers the return address once it is active; until then PayU's answer would find no one. */
-async function returnRouteReady(): Promise<void> {
+/** How long a checkout waits for the service worker that answers the return address. */
+const RETURN_ROUTE_WAIT_MS = 10_000;
+
+/**
+ * The service worker answers the return address once it is active; until then PayU's answer
+ * would find no one. A worker that does not become active in time (its install failed) ends
+ * the checkout with a clear failure instead of a wait without end.
+ */
+async function returnRouteReady(signal?: AbortSignal): Promise<void> {
   const workers = globalThis.navigator?.serviceWorker;
   if (!workers) return;
   const registration = await workers.getRegistration().catch(() => undefined);
-  if (registration && !registration.active) await workers.ready;
+  if (!registration || registration.active) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('The payment return page is not ready: try again')), RETURN_ROUTE_WAIT_MS);
+    signal?.addEventListener('abort', () => reject(new Error('The screen was closed')), { once: true });
+  });
+  try {
+    await Promise.race([workers.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const dialogStyle = {
@@ -136,7 +153,7 @@ export class WebPayU implements PayUComponent {
 
   async start(values: PayUValues, signal?: AbortSignal): Promise<PayUResult> {
     const fields = await payuFormFields(values, new URL(RETURN_PATH, document.baseURI).href);
-    await returnRouteReady();
+    await returnRouteReady(signal);
     if (signal?.aborted) return { ...CANCELLED };
     return new Promise<PayUResult>((resolve, reject) => new WebCheckout(this.view, values, fields, resolve, reject, signal).open());
   }
@@ -233,7 +250,11 @@ class WebCheckout {
   private answered(data: unknown): void {
     const posted = returnedFields(data);
     if (!posted || !answersPayment(posted, this.values)) return;
-    void payuResultOf(posted, this.values).then((result) => this.end(() => this.resolve(result)));
+    // An answer without PayU's hash proves nothing about who sent it (any page can post to the
+    // return address): it does not end the checkout, which waits on for PayU's own, or a Cancel.
+    void payuResultOf(posted, this.values).then((result) => {
+      if (result.status !== 'unverified') this.end(() => this.resolve(result));
+    });
   }
 
   private readonly cancel = () => this.end(() => this.resolve({ ...CANCELLED }));

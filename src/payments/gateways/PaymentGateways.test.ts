@@ -226,6 +226,20 @@ describe('the CCAvenue checkout', () => {
     expect(page.busy).toBe(false);
   });
 
+  it('the back action waits while a payment is under way', async () => {
+    const answer = gate();
+    stub.on(`POST ${variants.pending.generatePath}`, { until: answer.until, body: generated() });
+    const page = await payer();
+    const paying = page.gateways.pay(tile(page, 'PGW_CCAVENUE'));
+    await stub.arrival(`POST ${variants.pending.generatePath}`);
+    page.back();
+    expect(ctx.navigator.moves).toEqual([]);
+    answer.open();
+    await paying;
+    page.back();
+    expect(ctx.timeline.summary()).toEqual(['overlay: CCAvenueWebviewPage', 'move: SubscriberDashboard']);
+  });
+
   it('five fast taps open one order', async () => {
     const answer = gate();
     stub.on(`POST ${variants.pending.generatePath}`, { until: answer.until, body: generated() });

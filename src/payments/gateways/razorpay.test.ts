@@ -98,8 +98,8 @@ describe('the checkout options', () => {
     expect(fake.opened[0]?.prefill).toEqual(prefill);
   });
 
-  it('an amount with no whole rupees before its point shows why, without waiting, and sends nothing', async () => {
-    const page = await payer(ctx, components, 'pending', '.5');
+  it.each(['.5', '0.5'])('an amount %j with no whole rupee shows why, without waiting, and sends nothing', async (amount) => {
+    const page = await payer(ctx, components, 'pending', amount);
     await page.gateways.pay(tile(page, 'PGW_RAZORPAY'));
     expect(ctx.timeline.openDialogs).toMatchObject([{ title: 'ERROR:', subtitle: NO_WHOLE_RUPEES, message: NO_WHOLE_RUPEES }]);
     expect(page.busy).toBe(false);

@@ -79,7 +79,8 @@ export class RazorpayCheckout {
   /** A tile: the amount text cut to whole rupees (499.99 gives 499), then the checkout. */
   async pay(amountText: string, gateway: PaymentGatewayList): Promise<void> {
     const rupees = wholeRupees(amountText);
-    if (rupees === null) {
+    // Below one rupee (0.5) there is nothing to order: Razorpay takes 100 paise at the least.
+    if (rupees === null || rupees <= 0) {
       // Like the amount checks' dialogs, not awaited.
       void this.screen.messageDialog('ERROR:', NO_WHOLE_RUPEES, NO_WHOLE_RUPEES);
       return;

@@ -226,6 +226,8 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
 
   /** Back leads to the catalogue, not the dashboard. */
   override back(): void {
+    // A payment under way (a checkout open, its outcome being reported) is not left half done.
+    if (this.busy) return;
     this._onBackPressed();
   }
 
