@@ -11,6 +11,8 @@ export interface WebViewEvents {
   /** A page has finished loading; `url` is "" where its address cannot be read (another origin's page on the web). */
   pageFinished(url: string): void;
   pageFailed(url: string, message: string): void;
+  /** The subscriber closed the view itself (the device browser's own close button). */
+  closed?(): void;
 }
 
 export interface CheckoutWebView {
@@ -92,7 +94,6 @@ export class DeviceWebView implements CheckoutWebView {
   private handles: Array<Promise<PluginHandle>> = [];
   private closed = false;
   private url = '';
-  private runs = 0;
   private readonly waiting = new Map<string, (result: string) => void>();
 
   load(html: string, events: WebViewEvents): void {
@@ -110,6 +111,11 @@ export class DeviceWebView implements CheckoutWebView {
         }),
         InAppBrowser.addListener('pageLoadError', () => {
           if (!this.closed) events.pageFailed(this.url, 'The page could not be loaded');
+        }),
+        InAppBrowser.addListener('closeEvent', () => {
+          if (this.closed) return;
+          this.closed = true;
+          events.closed?.();
         }),
         InAppBrowser.addListener('messageFromWebview', (event) => {
           const detail = (event as { detail?: { run?: string; result?: string } }).detail;
@@ -129,7 +135,8 @@ export class DeviceWebView implements CheckoutWebView {
 
   async runScript(code: string): Promise<string> {
     const { InAppBrowser } = await import('@capgo/inappbrowser');
-    const run = `run-${++this.runs}`;
+    // Unguessable, so that no page shown in the browser can pass an answer off as a script's.
+    const run = `run-${crypto.randomUUID()}`;
     const result = new Promise<string>((resolve) => this.waiting.set(run, resolve));
     // The page hands the result back through the browser's message bridge.
     await InAppBrowser.executeScript({ code: `(function () { var r = ${code}; window.mobileApp.postMessage({ detail: { run: '${run}', result: String(r) } }); })();` });

@@ -88,6 +88,12 @@ describe('the web checkout', () => {
     expect(ctx.navigator.moves.map((m) => (m === 'restart' ? m : m.screen))).toEqual(screen ? [screen] : []);
   });
 
+  it('a device browser closed by its own button leads back to the screen the payment belongs to', () => {
+    checkout(6);
+    view.events.closed?.();
+    expect(ctx.navigator.moves).toEqual([{ screen: 'PendingPayment', ...identity(6) }]);
+  });
+
   it('after it closed, the view is closed and a late page event changes nothing', async () => {
     const page = checkout();
     page.dispose();

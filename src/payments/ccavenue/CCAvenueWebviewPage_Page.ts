@@ -32,6 +32,8 @@ export class CCAvenueWebviewPage_Page extends ContentController<{ loading: boole
         this.update({ loading: false });
         this.ctx.log.info(`Error-0 ${message}`);
       },
+      // The device browser closed by its own button leaves nothing to pay in: as after "Yes".
+      closed: () => this.toOrigin(),
     });
   }
 
@@ -61,7 +63,11 @@ export class CCAvenueWebviewPage_Page extends ContentController<{ loading: boole
   /** Never closes the page by itself: only "Yes" leaves, for the screen the payment belongs to. */
   async _onWillPop(): Promise<void> {
     const yes = await this.ctx.dialogs.confirm({ text: cancelQuestion, no: 'No', yes: 'Yes', noFirst: true, dismissible: true });
+    if (yes) this.toOrigin();
+  }
+
+  private toOrigin(): void {
     const origin = originScreen(this.identity);
-    if (yes && origin) this.ctx.navigator.replace(origin);
+    if (origin) this.ctx.navigator.replace(origin);
   }
 }
