@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../core/json';
-import { _loadHTML, attributeText, isReturnPage, originScreen, PaymentData, resultBody } from './ccavenue';
+import { htmlAttribute } from '../../platform/text';
+import { _loadHTML, isReturnPage, originScreen, PaymentData, resultBody } from './ccavenue';
 
 const init = (change: Record<string, string> = {}) =>
   PaymentData.fromJson(parseJson(JSON.stringify({
@@ -46,7 +47,7 @@ describe('the form page', () => {
     ['a tag', '</form><script>alert(1)</script>', '&lt;/form&gt;&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['a double quote and an ampersand', 'a"b&c', 'a&quot;b&amp;c'],
   ])('a value with %s cannot add a field or change the page', (_name, value, escaped) => {
-    expect(attributeText(value)).toBe(escaped);
+    expect(htmlAttribute(value)).toBe(escaped);
     const page = _loadHTML(init({ enc_val: value, access_code: value }));
     expect(page.match(/<input /g)).toHaveLength(2);
     expect(page).not.toContain('<script');

@@ -2,6 +2,7 @@
 // that posts it to CCAvenue, the return pages it is recognised by, and the result shown.
 import { isJsonObject, optionalMember, parseJson, textForm, type JsonObject, type JsonValue } from '../../core/json';
 import type { PageIdentity, ScreenRequest } from '../../core/screens';
+import { htmlAttribute } from '../../platform/text';
 
 const members = [
   'status', 'status_message', 'order_id', 'access_code', 'redirect_url', 'cancel_url', 'enc_val',
@@ -39,11 +40,6 @@ export const PaymentData = {
   },
 };
 
-/** A value written into a quoted HTML attribute, so that no quote or "<" can end it. */
-export function attributeText(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/'/g, '&#39;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 /** The transaction URL when it is an http(s) address; anything else opens nothing. */
 export function transactionUrl(data: PaymentData): string {
   const url = textForm(data.trans_url);
@@ -59,10 +55,10 @@ export function transactionUrl(data: PaymentData): string {
 
 /** The page the web view starts with: a form that posts the encrypted request to CCAvenue at once. */
 export function _loadHTML(data: PaymentData): string {
-  const value = (v: JsonValue | undefined) => attributeText(textForm(v));
+  const value = (v: JsonValue | undefined) => htmlAttribute(textForm(v));
   return (
     "<html> <head><meta name='viewport' content='width=device-width, initial-scale=1.0'></head> <body onload='document.f.submit();'> <form id='f' name='f' method='post' action='" +
-    `${attributeText(transactionUrl(data))}'>` +
+    `${htmlAttribute(transactionUrl(data))}'>` +
     `<input type='hidden' name='encRequest' value='${value(data.enc_val)}' />` +
     `<input type='hidden' name='access_code' value='${value(data.access_code)}' />` +
     '</form> </body> </html>'
