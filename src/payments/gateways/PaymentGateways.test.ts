@@ -68,8 +68,13 @@ describe('the gateway list', () => {
     ]);
     expect(page.gateways.franchises).toEqual([{ fra_name: 'City Net' }]);
     expect(stub.requests[0]?.headers.authorization).toBe('Bearer tok');
-    // Until its own list arrives, a new screen of the kind shows the last one; another kind shows none.
-    expect(new Payer(ctx, 'pending', '1').gateways.snapshot.paygatelist).toHaveLength(4);
+    // Until its own list arrives, a new screen of the kind shows the last one, without the
+    // credentials, and its tiles do nothing yet; another kind shows none.
+    const later = new Payer(ctx, 'pending', '1');
+    expect(later.gateways.snapshot.paygatelist.map((g) => g.fra_set_details)).toEqual(['CCAVENUE', 'Razorpay', 'PAYU', 'PAYTM'].map((n) => `{"pay_gate_way_name":"${n}"}`));
+    await later.gateways.pay(later.gateways.snapshot.paygatelist[0]!);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/listPaymentGateway']);
+    expect(ctx.timeline.summary()).toEqual([]);
     expect(new Payer(ctx, 'wallet', '1').gateways.snapshot.paygatelist).toEqual([]);
   });
 

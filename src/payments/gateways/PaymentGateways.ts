@@ -66,6 +66,17 @@ const gatewayLists: Record<VariantName, ListKey<readonly PaymentGatewayList[]>> 
   wallet: { name: 'paygatelist:wallet', initial: () => [] },
 };
 
+/** A gateway as a later screen may draw it: its settings cut to the display name. */
+function withoutCredentials(gateway: PaymentGatewayList): PaymentGatewayList {
+  let name = '';
+  try {
+    name = gatewayNameOf(gatewaySettings(gateway));
+  } catch {
+    // Settings that cannot be read name nothing.
+  }
+  return { ...gateway, fra_set_details: toCompactJson({ pay_gate_way_name: name }) };
+}
+
 const emptyOrder = (): OrderState => ({
   chosen: null, amount: '', orderno: '', renewal: { lastid: undefined, subpackid: undefined, renewreqs: undefined, plogid: undefined },
 });
@@ -75,6 +86,8 @@ export class PaymentGateways extends Controller<GatewaysState> {
   subscribers: readonly SubscriberDetails[] = [];
   franchises: readonly FranchiseDetails[] = [];
   order: OrderState = emptyOrder();
+  /** The records of this screen's own list request, with their settings. */
+  private own: readonly PaymentGatewayList[] = [];
   /** The Razorpay and PayU checkouts; their components are the platform's unless a test brings its own. */
   readonly razorpay: RazorpayCheckout;
   readonly payu: PayUCheckout;
@@ -108,15 +121,22 @@ export class PaymentGateways extends Controller<GatewaysState> {
       this.subscribers = loadSubscriberDetails(result.value);
       this.franchises = loadFranchiseDetails(result.value);
       const paygatelist = loadPaymentGatewayList(result.value);
-      this.ctx.stores.lists.set(gatewayLists[this.variant.name], paygatelist);
+      // Later screens of this kind draw these tiles until their own list comes, but the
+      // credentials stay with the screen that loaded them: the kept list names the gateways only.
+      this.ctx.stores.lists.set(gatewayLists[this.variant.name], paygatelist.map(withoutCredentials));
+      this.own = paygatelist;
       this.update({ paygatelist });
     } catch (error) {
       this.ctx.log.info(`Error getting PayGateWay.2 ${errorText(error)}`);
     }
   }
 
-  /** A tile: the amount checks, then the checkout of its kind. One payment at a time. */
+  /**
+   * A tile: the amount checks, then the checkout of its kind. One payment at a time. A tile of
+   * the list an earlier screen left (before this screen's own has come) does nothing.
+   */
   pay(gateway: PaymentGatewayList): Promise<void> {
+    if (!this.own.includes(gateway)) return Promise.resolve();
     return this.screen.run(async () => {
       const amount = this.screen.amountText();
       const refusals = amountRefusals(this.variant.checks, amount, this.screen.pendingAmount?.());
