@@ -16,7 +16,7 @@ import { razorpayComponent } from '../../platform/razorpay';
 import { _loadHTML, PaymentData } from './ccavenue';
 import type { CheckoutComponents } from './checkout';
 import {
-  gatewayListEndpoint, gatewayMembers, gatewayNameOf, gatewaySettings, generateEndpoint, initialDataText, loadFranchiseDetails,
+  gatewayListEndpoint, gatewayMembers, processMembers, gatewayNameOf, gatewaySettings, generateEndpoint, initialDataText, loadFranchiseDetails,
   loadPaymentGatewayList, loadSubscriberDetails, orderValues, processEndpoint, type FranchiseDetails, type PaymentGatewayList,
   type SubscriberDetails,
 } from './gateways.api';
@@ -210,12 +210,7 @@ export class PaymentGateways extends Controller<GatewaysState> {
     let body: Record<string, JsonOut>;
     try {
       if (!gateway) throw new TypeError('No gateway was chosen for this order');
-      const response = toCompactJson(outcome);
-      body = { p: gatewayNameOf(gatewaySettings(gateway)), txnid, amount, success: status === 'SUCCESS' ? '1' : '0', status, response, plog: response };
-      if (this.variant.name === 'renewal') {
-        const r = this.order.renewal;
-        Object.assign(body, { plogid: textForm(r.plogid), lastid: textForm(r.lastid), subpackid: textForm(r.subpackid), txnref: textForm(r.plogid), renewreqs: textForm(r.renewreqs) });
-      }
+      body = processMembers({ name: gatewayNameOf(gatewaySettings(gateway)), txnid, amount, status, outcome, renewal: this.variant.name === 'renewal' ? this.order.renewal : null });
     } catch (error) {
       await this.screen.messageDialog('ERROR!', errorText(error), 'Error!');
       return false;

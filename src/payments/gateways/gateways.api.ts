@@ -1,6 +1,6 @@
 // The payment gateways' records and the order endpoints of the three paying screens: the
 // only place their members' names appear.
-import { isJsonObject, listMember, objectsOf, optionalMember, parseJson, textForm, type JsonObject, type JsonOut, type JsonValue } from '../../core/json';
+import { isJsonObject, listMember, objectsOf, optionalMember, parseJson, textForm, toCompactJson, type JsonObject, type JsonOut, type JsonValue } from '../../core/json';
 import { readEnvelope, type Endpoint } from '../../core/transport';
 
 /** One gateway configured for the subscriber's franchise. */
@@ -117,6 +117,26 @@ const orderEndpoint = <T>(path: string, read: (answer: JsonValue) => T): Endpoin
 
 export const generateEndpoint = (path: string) => orderEndpoint(path, objectAnswer);
 export const processEndpoint = (path: string) => orderEndpoint(path, readEnvelope);
+
+/** The members of a process request, in order; the renewal's order values follow, as texts. */
+export function processMembers(p: {
+  name: string;
+  txnid: string;
+  amount: string;
+  status: string;
+  outcome: Record<string, string>;
+  renewal: Omit<OrderAnswer, 'orderid'> | null;
+}): Record<string, JsonOut> {
+  const response = toCompactJson(p.outcome);
+  const members: Record<string, JsonOut> = {
+    p: p.name, txnid: p.txnid, amount: p.amount, success: p.status === 'SUCCESS' ? '1' : '0', status: p.status, response, plog: response,
+  };
+  if (p.renewal) {
+    const r = p.renewal;
+    Object.assign(members, { plogid: textForm(r.plogid), lastid: textForm(r.lastid), subpackid: textForm(r.subpackid), txnref: textForm(r.plogid), renewreqs: textForm(r.renewreqs) });
+  }
+  return members;
+}
 
 /** What a generate answer names under "data": the order number and the renewal's order values. */
 export interface OrderAnswer {
