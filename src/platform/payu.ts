@@ -140,10 +140,14 @@ const dialogStyle = {
   window: 'max-width:320px;padding:16px;border:0;border-radius:4px;text-align:center;font:16px/1.4 sans-serif',
 };
 
+// The browser's own button is about 21 px tall: too small a target for a thumb.
+const buttonStyle = 'min-width:96px;min-height:48px;margin:4px;padding:0 16px;font:inherit;border:2px solid #0d47a1;border-radius:4px;background:#fff;color:#0d47a1;cursor:pointer';
+
 function button(text: string): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
   element.textContent = text;
+  element.style.cssText = buttonStyle;
   return element;
 }
 
