@@ -453,6 +453,44 @@ paying.describe('paying through Razorpay and PayU', () => {
   }
 });
 
+paying.describe('a forged answer', () => {
+  paying.use({ serviceWorkers: 'allow' });
+  paying('a post to the return address that is not PayU\'s answer ends nothing; PayU\'s own still does', async ({ app, sandbox, context }, testInfo) => {
+    skipWithoutWorker('payu', testInfo);
+    const { page } = app;
+    await routeGateways(context, sandbox);
+    await withWorker(app, sandbox, testInfo);
+    await screens.pending.open(app, 'demo', '10');
+    const generated = page.waitForResponse((r) => r.url().endsWith('/api/subs/generateOrderId4Pay2Pending'));
+    const payu = await startCheckout(page, 'payu');
+    const orderId = String(((await (await generated).json()) as { data: { orderid: unknown } }).data.orderid);
+    // Another page of the same site posts a failure for this order to the return address.
+    const forger = await context.newPage();
+    await forger.goto(sandbox.url);
+    await forger.evaluate((txnid) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = './payu-return';
+      for (const [name, value] of Object.entries({ txnid, status: 'failure', key: 'x', hash: 'x' })) {
+        const input = document.createElement('input');
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
+      document.body.append(form);
+      form.submit();
+    }, orderId);
+    await forger.waitForURL(/payu-return/);
+    await forger.close();
+    // The checkout waits on: nothing was reported, and PayU's own answer still counts.
+    await expect(payuNote(page)).toBeVisible();
+    const processed = page.waitForRequest((r) => r.url().endsWith('/api/subs/processOrderId4Pay2Pending'));
+    await finishCheckout(page, payu, 'payu', 'pay');
+    expect(JSON.parse((await processed).postData() ?? '{}')).toMatchObject({ status: 'SUCCESS', success: '1' });
+    await expect(page.getByRole('alertdialog', { name: 'PAYMENT SUCCESSFULL' })).toBeVisible();
+  });
+});
+
 paying('Razorpay\'s orders API lets the app\'s origin send the Authorization header (the preflight the routes do not see)', async ({ sandbox }) => {
   // Playwright answers the preflight of a routed request itself, so the sandbox's own answer is asked here.
   const response = await fetch(`${sandbox.gatewayUrl}/v1/orders`, {
