@@ -27,11 +27,13 @@ function orders(sandbox: Sandbox): Array<{ status: string; amount_paise: number;
   return sandbox.db.prepare("SELECT status, amount_paise, gateway FROM payment_orders WHERE subscriber_id = 1043 ORDER BY id").all() as Array<{ status: string; amount_paise: number; gateway: string }>;
 }
 
+const walletOf = (sandbox: Sandbox) => (sandbox.db.prepare('SELECT wallet FROM subscribers WHERE id = 1043').get() as { wallet: string }).wallet;
 const expiryOf = (sandbox: Sandbox) => (sandbox.db.prepare('SELECT expiry_date FROM subscribers WHERE id = 1043').get() as { expiry_date: string }).expiry_date;
 
 test('ravi renews online through CCAvenue: the status page, BACK to the catalogue, the new expiry', async ({ app, sandbox }) => {
   const { page } = app;
   const expiry = expiryOf(sandbox);
+  const wallet = walletOf(sandbox);
   await toRenewalDetails(app);
   const tiles = page.getByRole('group', { name: 'Pay online' });
   await expect(tiles.getByRole('button', { name: 'CCAVENUE' })).toBeVisible();
@@ -63,7 +65,7 @@ test('ravi renews online through CCAvenue: the status page, BACK to the catalogu
   const status = page.getByRole('region', { name: 'Current Status' });
   await expect(status).toContainText(`${day}-${month}-${year}`);
   // Paid online: the wallet is as it was.
-  await expect(status).toContainText(/Wallet Amount\s*Rs\.1200\.0/);
+  expect(walletOf(sandbox)).toBe(wallet);
 
   // No gateway credential reached the console, the screen or any store.
   const secrets = Object.values(sandboxCredentials).flatMap((c) => Object.values(c)).filter((v) => v.length > 3);

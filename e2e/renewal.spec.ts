@@ -111,12 +111,15 @@ test('many schedules a renewal; the picker offers today to 15 days ahead', async
   await expect(page.getByRole('region', { name: 'Current Status' })).not.toContainText(/Wallet Amount\s*Rs\.5000\.0/);
 });
 
-test('demo owes money: only the way to pay it', async ({ app }) => {
+test('demo owes money: only the way to pay it', async ({ app, sandbox }) => {
   const { page } = app;
+  // What demo owes now: another file's payments may have run on this sandbox first.
+  const owed = Number((sandbox.db.prepare("SELECT pending FROM subscribers WHERE username = 'demo'").get() as { pending: string }).pending);
+  const shown = Number.isInteger(owed) ? owed.toFixed(1) : String(owed);
   await app.signInToDashboard('demo', 'demo@123');
   await app.openDrawer();
   await page.getByRole('navigation', { name: 'Menu' }).getByText('Renew', { exact: true }).click();
-  const pay = page.getByRole('button', { name: /To Renew, Pay the Pending Amount of\s+Rs\.589\.82/ });
+  const pay = page.getByRole('button', { name: new RegExp(`To Renew, Pay the Pending Amount of\\s+Rs\\.${shown.replace('.', '\\.')}$`) });
   await expect(pay).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await app.checkAccessibility();
