@@ -32,6 +32,23 @@ describe('navigator', () => {
     expect(moved).toEqual(['BillsHistory']);
   });
 
+  it('lays an overlay over the current screen, which stays alive beneath it until the next move', () => {
+    const navigator = new AppNavigator();
+    navigator.replace({ screen: 'PendingPayment', name: 'A', photo: 'p', sid: 1, navindex: 6 });
+    const { scope, moves } = navigator.snapshot;
+    const paying = scope.get('screen', () => new Probe());
+    navigator.openOverlay({ screen: 'PayToWallet', name: 'A', photo: 'p', sid: 1, navindex: 9 });
+    const { overlay } = navigator.snapshot;
+    expect(navigator.snapshot.moves).toBe(moves); // the screen beneath is not rebuilt
+    expect(overlay?.request.screen).toBe('PayToWallet');
+    const checkout = overlay?.scope.get('screen', () => new Probe());
+    navigator.back();
+    expect([paying.backs, checkout?.backs]).toEqual([0, 1]);
+    expect(paying.alive).toBe(true);
+    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+    expect([paying.alive, checkout?.alive, navigator.snapshot.overlay]).toEqual([false, false, null]);
+  });
+
   it('disposes a released drawer controller and everything at a restart, closing every dialog', async () => {
     const dialogs = new DialogStore();
     const navigator = new AppNavigator({ onRestart: () => dialogs.clear() });
