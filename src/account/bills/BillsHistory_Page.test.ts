@@ -174,7 +174,19 @@ describe('downloading a bill', () => {
     expect(requestsTo('/pdf_bills/other.pdf')).toEqual([]);
   });
 
-  it.each([['../../api/subs/x'], ['//evil.example/x.pdf'], ['https://evil.example/x.pdf'], ['a/b.pdf'], ['a\\b.pdf'], ['..'], ['']])(
+  it.each([
+    ['an HTML page', '<html><body>Login required</body></html>', 'text/html'],
+    ['a JSON error', '{"success":false,"message":"expired"}', 'application/pdf'],
+    ['an empty answer', '', 'application/pdf'],
+  ])('a document answered 200 that is %s is not saved, and the subscriber is told why', async (_name, body, contentType) => {
+    stub.on('GET /pdf_bills/bill-70001-abc.pdf', { contentType, body });
+    const page = await openBills();
+    await page.creatingpdfpath(0);
+    expect(ctx.dialogs.shown.at(-1)).toMatchObject({ kind: 'message', text: 'Unable to download ', lines: ['The document is not a PDF'] });
+    expect(ctx.files.documents.size).toBe(0);
+  });
+
+  it.each([['../../api/subs/x'], ['//evil.example/x.pdf'], ['https://evil.example/x.pdf'], ['a/b.pdf'], ['a\\b.pdf'], ['..'], ['a..b.pdf'], ['']])(
     'refuses the document name %j and fetches nothing',
     async (data) => {
       stub.on('GET /api/subs/subsBill/pdfBill/70001', { body: { success: true, message: 'Bill', data } });
@@ -185,6 +197,14 @@ describe('downloading a bill', () => {
       expect(ctx.files.documents.size).toBe(0);
     },
   );
+
+  it.each(['../../subsTicketRegister', 'a/b', 'x..y'])('refuses a bill key %j from the server and sends nothing with it', async (key) => {
+    stub.on('GET /api/subs/subsBillHistory', { body: history(`{"master":[${masterA.replace('"inv_id":70001', `"inv_id":${JSON.stringify(key)}`)}],"item":{}}`) });
+    const page = await openBills();
+    await page.creatingpdfpath(0);
+    expect(texts()).toEqual(['progress:Downloading....', 'message:Unable to load file']);
+    expect(stub.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/subs/subsBillHistory']);
+  });
 
   it('encodes a name with odd characters as one segment of the folder', async () => {
     stub.on('GET /api/subs/subsBill/pdfBill/70001', { body: { success: true, message: 'Bill', data: 'bill 1?x=#.pdf' } });

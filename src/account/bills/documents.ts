@@ -25,13 +25,18 @@ export const UNABLE_TO_LOAD = 'Unable to load file';
 export const UNABLE_TO_DOWNLOAD = 'Unable to download ';
 
 /**
- * The server's name for a document as one segment of its folder; null for a name that would
- * reach outside it (a slash or backslash, an absolute URL, "//host", "." or "..").
+ * A value from the server's data (a document's name, a bill's key) as one segment of a path;
+ * null for one that could reach elsewhere (a slash or backslash, "..", an absolute URL,
+ * "//host", ".").
  */
 export function documentSegment(name: string): string | null {
-  if (/[/\\]/.test(name) || /^[a-z][a-z0-9+.-]*:/i.test(name)) return null;
+  if (/[/\\]/.test(name) || name.includes('..') || /^[a-z][a-z0-9+.-]*:/i.test(name)) return null;
   return segment(name);
 }
+
+/** A document is a PDF when its bytes say so, whatever the answer's type claims. */
+const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
+export const NOT_A_PDF = 'The document is not a PDF';
 
 /** A screen's downloads: the counter that numbers its files lives as long as the screen. */
 export class DocumentDownload {
@@ -66,49 +71,58 @@ export class DocumentDownload {
     const { ctx } = this;
     const progress = ctx.dialogs.progress({ text: DOWNLOADING, tone: this.kind.tone });
     let text: string;
+    let reason: string | undefined;
     try {
       // The answer does not matter: a refusal does not stop the download.
       void ctx.files.requestAccess().catch(() => undefined);
       const name = await this.nextFileName();
       ctx.log.info(`Documents: ${name}`);
-      text = await this.fetchInto(key, name);
+      ({ text, reason } = await this.fetchInto(key, name));
     } catch (error) {
       ctx.log.info(`Error : ${String(error)}`);
       text = UNABLE_TO_DOWNLOAD;
     }
-    await this.Alertwithcircularprocess(progress, text);
+    await this.Alertwithcircularprocess(progress, text, reason);
   }
 
-  /** The name request, then the document into the file; gives the result message's text. */
-  private async fetchInto(key: string, name: string): Promise<string> {
+  /** The name request, then the document into the file; gives the result message's text (and why, where it says more). */
+  private async fetchInto(key: string, name: string): Promise<{ text: string; reason?: string }> {
     const { ctx } = this;
-    const keySegment = segment(key);
-    if (keySegment === null) return UNABLE_TO_LOAD;
+    const keySegment = documentSegment(key);
+    if (keySegment === null) {
+      ctx.log.info('Refused a document key that is not one path segment');
+      return { text: UNABLE_TO_LOAD };
+    }
     const named = await ctx.services.call(this.kind.nameRequest, keySegment, this.signal);
     if (named.kind !== 'ok') {
       if (named.kind === 'status') ctx.log.info('Error getting.');
       ctx.services.logRefusal(named);
-      return UNABLE_TO_LOAD;
+      return { text: UNABLE_TO_LOAD };
     }
     const { success, message, data } = named.value;
     const fileSegment = documentSegment(data);
     ctx.log.info(`${success} ${message} ${data}`);
     if (fileSegment === null) {
       ctx.log.info('Refused a document name outside its folder');
-      return UNABLE_TO_LOAD;
+      return { text: UNABLE_TO_LOAD };
     }
     const path = this.kind.folder + fileSegment;
     ctx.log.info(`Document: ${path}`);
     return this.downloadpdf(path, name);
   }
 
-  /** The document request; only a 2xx answer is written, aside first and then renamed. */
-  private async downloadpdf(path: string, name: string): Promise<string> {
+  /** The document request; only a 2xx answer that is a PDF is written, aside first and then renamed. */
+  private async downloadpdf(path: string, name: string): Promise<{ text: string; reason?: string }> {
     const { ctx } = this;
     const answer = await ctx.services.bytes(path, 'none', this.signal, { anySuccess: true, redirect: 'manual' });
     if (answer.kind !== 'ok') {
       ctx.services.logRefusal(answer);
-      return UNABLE_TO_DOWNLOAD;
+      return { text: UNABLE_TO_DOWNLOAD };
+    }
+    // A "login required" page or an error in JSON, answered 200, is not a bill.
+    if (!isPdf(answer.bytes)) {
+      ctx.log.info(NOT_A_PDF);
+      return { text: UNABLE_TO_DOWNLOAD, reason: NOT_A_PDF };
     }
     const aside = `${name}.part`;
     try {
@@ -117,16 +131,16 @@ export class DocumentDownload {
     } catch (error) {
       ctx.log.info(`Error : ${String(error)}`);
       await ctx.files.remove(aside).catch(() => undefined);
-      return UNABLE_TO_DOWNLOAD;
+      return { text: UNABLE_TO_DOWNLOAD };
     }
     ctx.files.handOver(name, answer.bytes);
-    return DOWNLOADED;
+    return { text: DOWNLOADED };
   }
 
   /** Closes the progress alert and shows the result with its "Ok". */
-  private async Alertwithcircularprocess(progress: { close(): void }, text: string): Promise<void> {
+  private async Alertwithcircularprocess(progress: { close(): void }, text: string, reason?: string): Promise<void> {
     progress.close();
     this.ctx.log.info('insert alert');
-    await this.ctx.dialogs.message({ text, button: 'Ok', tone: this.kind.tone });
+    await this.ctx.dialogs.message({ text, button: 'Ok', tone: this.kind.tone, ...(reason && { lines: [reason] }) });
   }
 }
