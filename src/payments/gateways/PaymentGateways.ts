@@ -238,16 +238,21 @@ export class PaymentGateways extends Controller<GatewaysState> {
     return true;
   }
 
+  /** The order every checkout begins with; a refused or failed one ends the payment with its dialog. */
+  async openOrder(amount: string | number, gateway: PaymentGatewayList): Promise<JsonObject | null> {
+    const order = await this.generate_paygateorderid(amount, gateway);
+    if (order.status) return order.data;
+    await this.screen.messageDialog('ERROR:', 'Order-Id Generation', 'Order-Id Generation');
+    return null;
+  }
+
   /** CCAvenue: the order, then the server's form posted to CCAvenue in the checkout page over the screen. */
   async ccavenue_openCheckout(amount: string, gateway: PaymentGatewayList): Promise<void> {
-    const order = await this.generate_paygateorderid(amount, gateway);
-    if (!order.status) {
-      await this.screen.messageDialog('ERROR:', 'Order-Id Generation', 'Order-Id Generation');
-      return;
-    }
+    const order = await this.openOrder(amount, gateway);
+    if (!order) return;
     let data: PaymentData;
     try {
-      data = PaymentData.fromText(initialDataText(order.data));
+      data = PaymentData.fromText(initialDataText(order));
       if (data.status_message !== 'SUCCESS') {
         this.ctx.dialogs.notice('Please try again.');
         return;

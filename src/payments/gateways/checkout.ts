@@ -17,6 +17,8 @@ export interface Payment {
   /** The order of the last generate: its amount and the server's order number. */
   readonly order: { amount: string | number; orderno: JsonValue | undefined };
   generate_paygateorderid(amount: string | number, gateway: PaymentGatewayList): Promise<{ status: boolean }>;
+  /** Generate: the answer of the opened order, or (after the awaited "Order-Id Generation" dialog) null. */
+  openOrder(amount: string | number, gateway: PaymentGatewayList): Promise<object | null>;
   proceed_paygateorderid(txnid: string, amount: string, status: OutcomeStatus, outcome: Record<string, string>): Promise<boolean>;
 }
 

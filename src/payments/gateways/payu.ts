@@ -31,11 +31,7 @@ export class PayUCheckout {
 
   /** Opens the order and the checkout; settles when the result has been reported. */
   async payumoney_openCheckout(amount: string, gateway: PaymentGatewayList): Promise<void> {
-    const order = await this.payment.generate_paygateorderid(amount, gateway);
-    if (!order.status) {
-      await this.screen.messageDialog('ERROR:', 'Order-Id Generation', 'Order-Id Generation');
-      return;
-    }
+    if (!(await this.payment.openOrder(amount, gateway))) return;
     let result: PayUResult;
     try {
       const values = this.checkoutValues(amount, gateway);

@@ -90,11 +90,7 @@ export class RazorpayCheckout {
 
   /** Opens the orders and the checkout; settles when the checkout's outcome has been reported. */
   async razorpay_openCheckout(rupees: number, gateway: PaymentGatewayList): Promise<void> {
-    const order = await this.payment.generate_paygateorderid(rupees, gateway);
-    if (!order.status) {
-      await this.screen.messageDialog('ERROR:', 'Order-Id Generation', 'Order-Id Generation');
-      return;
-    }
+    if (!(await this.payment.openOrder(rupees, gateway))) return;
     let ended: Promise<void>;
     try {
       const settings = gatewaySettings(gateway);
