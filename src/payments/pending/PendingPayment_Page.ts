@@ -1,21 +1,15 @@
 // The pending payment screen: what is owed and what is in the wallet, the amount to pay, and
 // its payment from the wallet or online through the gateways of the subscriber's franchise.
-import { ContentController } from '../../core/content';
 import type { ScreenContext } from '../../core/context';
 import { decimalOf, textForm, toCompactJson } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import { envelopeOnAnyStatus } from '../../core/transport';
-import { PaymentGateways } from '../gateways/PaymentGateways';
 import { variants } from '../gateways/variants';
-import { amountFieldText, amountText } from './amount';
-import { loadAmounts, type AmountsLoad } from './loadAmounts';
+import { amountText } from './amount';
+import { AmountScreen, type AmountState } from './AmountScreen';
 import { pendingAmountsEndpoint, walletPaymentEndpoint, type PendingAmounts } from './pending.api';
 
-export interface PendingState {
-  load: AmountsLoad<PendingAmounts>;
-  /** The amount field's text, as typed (through its filter). */
-  amountField: string;
-}
+export type PendingState = AmountState<PendingAmounts>;
 
 /** What the wallet part of the lower panel shows. */
 export type WalletOffer = { kind: 'button'; label: string } | { kind: 'empty'; text: string } | null;
@@ -39,38 +33,18 @@ interface WalletPaymentResult {
   message: string;
 }
 
-export class PendingPayment_Page extends ContentController<PendingState> {
-  /** The online payment of what is owed: the gateway tiles and their orders. */
-  readonly gateways: PaymentGateways;
-
+export class PendingPayment_Page extends AmountScreen<PendingAmounts> {
   constructor(ctx: ScreenContext, identity: PageIdentity) {
-    super(ctx, identity, { load: { kind: 'loading' }, amountField: '0.00' });
-    this.gateways = new PaymentGateways(ctx, {
-      identity,
-      variant: variants.pending,
-      amountText: () => this.snapshot.amountField,
-      pendingAmount: () => (this.snapshot.load.kind === 'loaded' ? this.snapshot.load.amounts.pending : 0),
-      run: (action) => this.exclusive(action),
-      messageDialog: (title, subtitle, message) => this._showMyDialog(title, subtitle, message),
-      orderMembers: (amount) => ({ amount }),
-    });
-    this.onDispose(() => this.gateways.dispose());
+    super(ctx, identity, variants.pending, pendingAmountsEndpoint);
   }
 
-  protected override async onOpen(): Promise<void> {
-    await this.getPendingPayment();
+  protected override pendingAmount(): number {
+    return this.snapshot.load.kind === 'loaded' ? this.snapshot.load.amounts.pending : 0;
   }
 
-  /** The amounts and flags, then (when they could be read) the gateway list. */
-  async getPendingPayment(): Promise<void> {
-    const load = await loadAmounts(this.ctx, pendingAmountsEndpoint, this.signal);
-    this.update(load.kind === 'loaded' ? { load, amountField: amountText(load.amounts.pending) } : { load });
-    if (load.kind === 'loaded') await this.gateways.getPaymentGatewayList();
-  }
-
-  /** The amount field's change: only digits and points get through. */
-  setAmountField(typed: string): void {
-    this.update({ amountField: amountFieldText(typed) });
+  /** The field starts at what is owed. */
+  protected override fieldAfterLoad(amounts: PendingAmounts): string {
+    return amountText(amounts.pending);
   }
 
   get body(): PendingBody {
@@ -142,9 +116,5 @@ export class PendingPayment_Page extends ContentController<PendingState> {
     return this.ctx.dialogs.confirm({
       title: 'CONFIRM PAYMENT', heading: 'Do You Wish to Proceed?', text, yes: 'Confirm', no: 'Cancel', dismissible: true, icons: true,
     });
-  }
-
-  _showMyDialog(title: string, subtitle: string, message: string): Promise<void> {
-    return this.ctx.dialogs.alert({ title, subtitle, message });
   }
 }

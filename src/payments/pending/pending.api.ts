@@ -64,3 +64,6 @@ export const walletPaymentEndpoint: Endpoint<string, Envelope> = {
   body: (amountText) => ({ json: { amount: amountText, type: '5' } }),
   read: readEnvelope,
 };
+
+/** The amount member a pending or wallet order begins with: the field's text. */
+export const amountOrder = (amount: string | number) => ({ amount });
