@@ -6,10 +6,8 @@ import type { PageIdentity } from '../../core/screens';
 import { envelopeOnAnyStatus } from '../../core/transport';
 import { variants } from '../gateways/variants';
 import { amountText } from './amount';
-import { AmountScreen, type AmountState } from './AmountScreen';
+import { AmountScreen } from './AmountScreen';
 import { pendingAmountsEndpoint, walletPaymentEndpoint, type PendingAmounts } from './pending.api';
-
-export type PendingState = AmountState<PendingAmounts>;
 
 /** What the wallet part of the lower panel shows. */
 export type WalletOffer = { kind: 'button'; label: string } | { kind: 'empty'; text: string } | null;

@@ -4,10 +4,8 @@ import type { ScreenContext } from '../../core/context';
 import type { PageIdentity } from '../../core/screens';
 import { variants } from '../gateways/variants';
 import { amountText } from '../pending/amount';
-import { AmountScreen, type AmountState } from '../pending/AmountScreen';
+import { AmountScreen } from '../pending/AmountScreen';
 import { walletAmountsEndpoint, type WalletAmounts } from '../pending/pending.api';
-
-export type WalletState = AmountState<WalletAmounts>;
 
 /** The body as the subscriber sees it, texts and all. */
 export type WalletBody =
