@@ -49,6 +49,8 @@ export interface MessageRequest {
   lines?: readonly string[];
   button?: string;
   tone?: DialogTone;
+  /** A second button beside the closing one; the dialog stays up when it is tapped. */
+  action?: { label: string; run(): void };
 }
 
 export interface ProgressRequest {

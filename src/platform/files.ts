@@ -23,7 +23,17 @@ export interface DocumentFiles {
    * otherwise (the web: a browser download under the same name); nothing on a device.
    */
   handOver(name: string, bytes: Uint8Array): void;
+  /** Whether `show` can show a document here. */
+  readonly canShow: boolean;
+  /**
+   * Shows a saved PDF document (the web: the browser's viewer in a new tab); false when there
+   * is no such file or it is not a PDF.
+   */
+  show(name: string): Promise<boolean>;
 }
+
+/** A document is a PDF when its bytes say so, whatever an answer's type claimed. */
+export const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
 
 const DB_NAME = 'documents';
 const FILES = 'files';
@@ -112,6 +122,19 @@ export class IndexedDbFiles implements DocumentFiles {
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+
+  readonly canShow = true;
+
+  async show(name: string): Promise<boolean> {
+    const bytes = await this.readBytes(name);
+    if (!bytes || !isPdf(bytes)) return false;
+    // Typed as a PDF only because its bytes are one: the browser's viewer shows it and runs nothing of it.
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+    const opened = window.open(url, '_blank');
+    // The viewer has read the blob long before this; a tab the browser refused needs it no more.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return opened !== null;
+  }
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -195,4 +218,11 @@ export class CapacitorFiles implements DocumentFiles {
   }
 
   handOver(): void {}
+
+  // Showing a document on a device needs a file opener plugin, which the device build does not carry yet.
+  readonly canShow = false;
+
+  async show(): Promise<boolean> {
+    return false;
+  }
 }

@@ -83,6 +83,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     );
   }
   const { request } = dialog;
+  const tone = request.tone ? ` tone-${request.tone}` : '';
   return (
     <ModalDialog role="alertdialog" label={request.title ?? request.text} className="dialog">
       {request.title && <h2 className="dialog-title">{request.title}</h2>}
@@ -91,7 +92,10 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         <p key={i} className="dialog-text">{line}</p>
       ))}
       <div className="dialog-buttons">
-        <button type="button" className={`dialog-button${request.tone ? ` tone-${request.tone}` : ''}`} autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
+        {request.action && (
+          <button type="button" className={`dialog-button${tone}`} onClick={request.action.run}>{request.action.label}</button>
+        )}
+        <button type="button" className={`dialog-button${tone}`} autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
       </div>
     </ModalDialog>
   );

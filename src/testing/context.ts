@@ -167,7 +167,12 @@ export class RecordingDialogs implements Dialogs {
   }
 
   message(request: MessageRequest): Promise<void> {
-    const texts = { text: request.text, ...(request.title !== undefined && { title: request.title }), ...(request.lines && { lines: request.lines }) };
+    const texts = {
+      text: request.text,
+      ...(request.title !== undefined && { title: request.title }),
+      ...(request.lines && { lines: request.lines }),
+      ...(request.action && { action: request.action }),
+    };
     return this.record('message', texts, () => undefined).answer;
   }
 

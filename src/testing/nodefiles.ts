@@ -1,7 +1,7 @@
 // The documents directory as a folder on disk, for tests in Node.
 import { access, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentFiles } from '../platform/files';
+import { isPdf, type DocumentFiles } from '../platform/files';
 import type { SecureStore } from '../platform/securestore';
 
 export class NodeFiles implements DocumentFiles {
@@ -46,6 +46,12 @@ export class NodeFiles implements DocumentFiles {
   async requestAccess(): Promise<void> {}
 
   handOver(): void {}
+
+  readonly canShow = false;
+
+  async show(): Promise<boolean> {
+    return false;
+  }
 }
 
 /** Files kept in a map; `failWrites` makes every write fail half-way. */
@@ -90,6 +96,17 @@ export class MemoryFiles implements DocumentFiles {
 
   handOver(name: string) {
     this.handedOver.push(name);
+  }
+
+  /** The documents shown, in order. */
+  readonly opened: string[] = [];
+  readonly canShow = true;
+
+  async show(name: string) {
+    const bytes = this.documents.get(name);
+    if (!bytes || !isPdf(bytes)) return false;
+    this.opened.push(name);
+    return true;
   }
 
   async write(name: string, text: string) {

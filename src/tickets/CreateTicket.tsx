@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../core/screens';
 import { identityOf } from '../core/screens';
 import { registerTextPairs } from '../core/themes';
@@ -20,6 +20,35 @@ import { ServerText as T } from '../core/ui/ServerText';
 
 registerTextPairs(ticketPairs);
 
+/** Notes cut after six lines, with a button that shows them whole when they run longer. */
+function Notes(props: { label: string; text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [long, setLong] = useState(false);
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || expanded) return;
+    const measure = () => setLong(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [props.text, expanded]);
+  return (
+    <div className="ticket-notes">
+      <p className="ticket-text">
+        {props.label}:{'\n'}
+        <span ref={box} className={expanded ? 'ticket-notes-text' : 'ticket-notes-text clamped'}><T>{props.text}</T></span>
+      </p>
+      {(long || expanded) && (
+        <button type="button" className="ticket-more" aria-expanded={expanded} aria-label={`${expanded ? 'Show less' : 'Show all'} ${props.label}`} onClick={() => setExpanded(!expanded)}>
+          {expanded ? 'Show less' : 'Show all'}
+        </button>
+      )}
+    </div>
+  );
+}
+
 function TicketCard({ ticket }: { ticket: TicketListDetails }) {
   const tone = ticket.status === 'Processing' ? 'processing' : 'closed';
   return (
@@ -32,7 +61,7 @@ function TicketCard({ ticket }: { ticket: TicketListDetails }) {
         <span className="ticket-date"><T>{ticket.compregDatetime}</T></span>
         <span className="ticket-no"><Icon svg={ticketIcons.receipt} className="ticket-rec-icon" /><T>{ticket.compNo}</T></span>
       </div>
-      <p className="ticket-text">Notes:{'\n'}<T>{ticket.compNotes}</T></p>
+      <Notes label="Notes" text={ticket.compNotes} />
       <div className={`ticket-pair ticket-status ${tone}`}>
         <span>{ticket.status}</span>
         <span>Time Taken: <T>{ticket.timeTaken}</T></span>
@@ -41,7 +70,7 @@ function TicketCard({ ticket }: { ticket: TicketListDetails }) {
         <span>Updated On:{'\n'}<T>{ticket.updatedDatetime}</T></span>
         <span>Updated By:{'\n'}<T>{ticket.updatedBy}</T></span>
       </div>
-      <p className="ticket-text">Updated Notes:{'\n'}<T>{ticket.compUpdatedNotes}</T></p>
+      <Notes label="Updated Notes" text={ticket.compUpdatedNotes} />
     </article>
   );
 }

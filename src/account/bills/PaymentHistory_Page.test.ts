@@ -73,6 +73,37 @@ describe('downloading a receipt', () => {
     ]);
   });
 
+  it('names the file under " Downloaded " and offers "Open", which shows that file', async () => {
+    ctx.dialogs.autoClose = false;
+    const page = await openReceipts();
+    const done = page.getReceiptPdf(0);
+    const result = await ctx.timeline.dialog((d) => d.kind === 'message');
+    expect([result.text, result.lines]).toEqual([' Downloaded ', ['receipt1.pdf']]);
+    const action = result.action as { label: string; run(): void };
+    expect(action.label).toBe('Open');
+    expect(ctx.files.opened).toEqual([]);
+    action.run();
+    await expect.poll(() => ctx.files.opened).toEqual(['receipt1.pdf']);
+    // "Open" leaves the message up; its "Ok" ends the download.
+    expect(result.open).toBe(true);
+    result.close();
+    await done;
+    expect(ctx.log.lines).toContain('Opened receipt1.pdf');
+  });
+
+  it.each([
+    ['a refused name request', 'GET /api/subs/subsReceipt/pdfReceipt/90001', { status: 401, body: '{}' }, 'Unable to load file'],
+    ['a document that is not a PDF', 'GET /pdf_receipts/receipt-90001-abc.pdf', { contentType: 'application/pdf', body: '<html>login</html>' }, 'Unable to download '],
+  ])('offers nothing to open after %s', async (_name, route, answer, text) => {
+    stub.on(route, answer);
+    const page = await openReceipts();
+    await page.getReceiptPdf(0);
+    const result = ctx.dialogs.shown.at(-1);
+    expect(result?.text).toBe(text);
+    expect(result?.action).toBeUndefined();
+    expect(result?.lines ?? []).not.toContain('receipt1.pdf');
+  });
+
   it('a document of 503 shows "Unable to download " and writes nothing', async () => {
     stub.on('GET /pdf_receipts/receipt-90001-abc.pdf', { status: 503, body: '' });
     const page = await openReceipts();

@@ -5,6 +5,7 @@
 import type { ScreenContext } from '../../core/context';
 import type { DialogTone } from '../../core/dialogs';
 import { segment, type Endpoint } from '../../core/transport';
+import { isPdf } from '../../platform/files';
 import { billPdfEndpoint, receiptPdfEndpoint, type DocumentName } from './bills.api';
 
 export interface DocumentKind {
@@ -23,6 +24,14 @@ export const DOWNLOADING = 'Downloading....';
 export const DOWNLOADED = ' Downloaded ';
 export const UNABLE_TO_LOAD = 'Unable to load file';
 export const UNABLE_TO_DOWNLOAD = 'Unable to download ';
+export const OPEN = 'Open';
+
+/** What a download ended with: the result message's text, why (where it says more), the file written. */
+interface Outcome {
+  text: string;
+  reason?: string;
+  file?: string;
+}
 
 /**
  * A value from the server's data (a document's name, a bill's key) as one segment of a path;
@@ -34,8 +43,6 @@ export function documentSegment(name: string): string | null {
   return segment(name);
 }
 
-/** A document is a PDF when its bytes say so, whatever the answer's type claims. */
-const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
 export const NOT_A_PDF = 'The document is not a PDF';
 
 /** A screen's downloads: the counter that numbers its files lives as long as the screen. */
@@ -70,23 +77,22 @@ export class DocumentDownload {
   async download(key: string): Promise<void> {
     const { ctx } = this;
     const progress = ctx.dialogs.progress({ text: DOWNLOADING, tone: this.kind.tone });
-    let text: string;
-    let reason: string | undefined;
+    let outcome: Outcome;
     try {
       // The answer does not matter: a refusal does not stop the download.
       void ctx.files.requestAccess().catch(() => undefined);
       const name = await this.nextFileName();
       ctx.log.info(`Documents: ${name}`);
-      ({ text, reason } = await this.fetchInto(key, name));
+      outcome = await this.fetchInto(key, name);
     } catch (error) {
       ctx.log.info(`Error : ${String(error)}`);
-      text = UNABLE_TO_DOWNLOAD;
+      outcome = { text: UNABLE_TO_DOWNLOAD };
     }
-    await this.Alertwithcircularprocess(progress, text, reason);
+    await this.Alertwithcircularprocess(progress, outcome);
   }
 
   /** The name request, then the document into the file; gives the result message's text (and why, where it says more). */
-  private async fetchInto(key: string, name: string): Promise<{ text: string; reason?: string }> {
+  private async fetchInto(key: string, name: string): Promise<Outcome> {
     const { ctx } = this;
     const keySegment = documentSegment(key);
     if (keySegment === null) {
@@ -112,7 +118,7 @@ export class DocumentDownload {
   }
 
   /** The document request; only a 2xx answer that is a PDF is written, aside first and then renamed. */
-  private async downloadpdf(path: string, name: string): Promise<{ text: string; reason?: string }> {
+  private async downloadpdf(path: string, name: string): Promise<Outcome> {
     const { ctx } = this;
     const answer = await ctx.services.bytes(path, 'none', this.signal, { anySuccess: true, redirect: 'manual' });
     if (answer.kind !== 'ok') {
@@ -134,13 +140,26 @@ export class DocumentDownload {
       return { text: UNABLE_TO_DOWNLOAD };
     }
     ctx.files.handOver(name, answer.bytes);
-    return { text: DOWNLOADED };
+    return { text: DOWNLOADED, file: name };
   }
 
-  /** Closes the progress alert and shows the result with its "Ok". */
-  private async Alertwithcircularprocess(progress: { close(): void }, text: string, reason?: string): Promise<void> {
+  /**
+   * Closes the progress alert and shows the result with its "Ok"; a document written is named
+   * under the text and offered to "Open" where the platform can show it.
+   */
+  private async Alertwithcircularprocess(progress: { close(): void }, outcome: Outcome): Promise<void> {
+    const { ctx } = this;
+    const { text, reason, file } = outcome;
     progress.close();
-    this.ctx.log.info('insert alert');
-    await this.ctx.dialogs.message({ text, button: 'Ok', tone: this.kind.tone, ...(reason && { lines: [reason] }) });
+    ctx.log.info('insert alert');
+    const lines = reason ? [reason] : file ? [file] : undefined;
+    const action = file && ctx.files.canShow ? { label: OPEN, run: () => void this.openDocument(file) } : undefined;
+    await ctx.dialogs.message({ text, button: 'Ok', tone: this.kind.tone, ...(lines && { lines }), ...(action && { action }) });
+  }
+
+  /** Shows a downloaded document; only the PDF this screen wrote is ever opened. */
+  private async openDocument(file: string): Promise<void> {
+    const shown = await this.ctx.files.show(file).catch(() => false);
+    this.ctx.log.info(shown ? `Opened ${file}` : `Could not open ${file}`);
   }
 }

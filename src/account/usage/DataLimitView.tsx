@@ -18,19 +18,25 @@ registerTextPairs(usagePairs);
 
 /** The percentage ring: radius 150, line width 12, rounded ends, on a white circle. */
 function Ring(props: { card: DataLimitCard }) {
-  const { record, fraction } = props.card;
+  const { record, fraction, over } = props.card;
   const radius = 150;
   const stroke = 12;
   const size = ringSide(radius, stroke);
   return (
-    <div className="dl-ring" role="img" aria-label={`Usage ${record.percent}%`} data-fraction={fraction}>
+    <div
+      className={over ? 'dl-ring over' : 'dl-ring'}
+      role="img"
+      aria-label={`Usage ${record.percent}%${over ? ', over the limit' : ''}`}
+      data-fraction={fraction}
+      data-over={over}
+    >
       <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle cx={size / 2} cy={size / 2} r={radius + stroke / 2} className="dl-ring-face" />
         <RingArcs radius={radius} stroke={stroke} fraction={fraction} rounded trackClass="dl-ring-track" fillClass="dl-ring-fill" />
       </svg>
       <div className="dl-ring-text">
         <span className="dl-ring-percent"><T>{record.percent}</T>%</span>
-        <span>Used <T>{record.totalUsage}</T> of <T>{record.totalLimit}</T></span>
+        <span className="dl-ring-used">Used <T>{record.totalUsage}</T> of <T>{record.totalLimit}</T></span>
       </div>
     </div>
   );

@@ -40,14 +40,21 @@ describe('data limit view', () => {
 
   it.each([
     ['9.99 and 10.01', ['9.99', '10.01'], [0.1, 0.2]],
-    ['one outside 0..100 after another', ['35', '112', '-3'], [0.4, 0.4, 0.4]],
+    ['each card its own fill, whatever the card before', ['35', '112', '-3', '45'], [0.4, 1, 0, 0.5]],
     ['above 100 first', ['112', '5'], [1, 0.1]],
     ['below 0 first', ['-1'], [0]],
     ['a percent that is not a number', ['"abc"', '150'], [0, 1]],
+    ['just above 100, and 100 itself', ['100.01', '100'], [1, 1]],
   ])('fills the rings step by step: %s', async (_name, percents, fractions) => {
     const page = await open(answer(...percents.map((p) => period(p))));
     const { load } = page.snapshot;
     expect(load.kind === 'loaded' && load.cards.map((c) => c.fraction)).toEqual(fractions);
+  });
+
+  it('marks only a card above 100 as over the limit', async () => {
+    const page = await open(answer(period('112'), period('100'), period('100.01'), period('-5'), period('"abc"')));
+    const { load } = page.snapshot;
+    expect(load.kind === 'loaded' && load.cards.map((c) => c.over)).toEqual([true, false, true, false, false]);
   });
 
   it('shows an empty body for an empty list', async () => {

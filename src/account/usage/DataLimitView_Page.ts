@@ -11,6 +11,8 @@ import { dataLimitEndpoint, type DataLimitFormattedDetails } from './usage.api';
 export interface DataLimitCard {
   record: DataLimitFormattedDetails;
   fraction: number;
+  /** More used than the limit: the ring is full and drawn in the warning colour. */
+  over: boolean;
 }
 
 export type DataLimitLoad = { kind: 'loading' } | { kind: 'loaded'; cards: DataLimitCard[] } | { kind: 'failed' };
@@ -22,8 +24,8 @@ export interface DataLimitState {
 const datalimitformattedlist: ListKey<DataLimitFormattedDetails[]> = { name: 'datalimit.formatted', initial: () => [] };
 
 export class DataLimitView_Page extends ContentController<DataLimitState> {
-  /** The fill last worked out; a percentage outside 0..100 keeps it. */
-  private per: number | null = null;
+  /** The fill last worked out. */
+  private per = 0;
 
   constructor(ctx: ScreenContext, identity: Omit<PageIdentity, 'navindex'>) {
     super(ctx, { ...identity, navindex: 1 }, { load: { kind: 'loading' } });
@@ -54,20 +56,17 @@ export class DataLimitView_Page extends ContentController<DataLimitState> {
   }
 
   /**
-   * The cards in list order, each ring's fill worked out once here: outside 0..100 it is the
-   * card before's; for the first card, the nearer end of the ring; a percentage that is not a
-   * number shows an empty ring.
+   * The cards in list order, each ring's fill worked out from its own percentage only: taking
+   * the card before's fill for one outside 0..100 showed a period another period's usage.
    */
   getingdatalimitlistview(records: readonly DataLimitFormattedDetails[]): DataLimitCard[] {
-    this.per = null;
-    return records.map((record) => ({ record, fraction: this.percentcalculation(record.percent) }));
+    return records.map((record) => ({ record, fraction: this.percentcalculation(record.percent), over: decimalOf(record.percent) > 100 }));
   }
 
+  /** Above 100 a full ring, below 0 (or not a number) an empty one; in between the step rule. */
   percentcalculation(percent: string): number {
     const p = decimalOf(percent);
-    if (Number.isNaN(p)) return 0;
-    const first = p > 100 ? 1 : 0;
-    this.per = usageStep(p, this.per ?? first);
+    this.per = Number.isNaN(p) || p < 0 ? 0 : p > 100 ? 1 : usageStep(p, 0);
     return this.per;
   }
 }

@@ -3,9 +3,13 @@
 import type { TextPair } from '../../core/themes';
 
 const white = 0xffffffff;
+const overLimit = 0xffc62828;
 
 export const usagePairs: Record<string, TextPair> = {
   'dl-ring-fill': ['dl_progressbkcolor', white, true],
+  // A period used past its limit: a full ring and its percentage in red, whatever the picked colour.
+  'dl-ring-over': [overLimit, white, true],
+  'dl-ring-over-text': [overLimit, white],
   'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
   'dl-ring': ['dl_usgtxtcolor', white],
   'du-row': ['rl_contaninercolor', 'rl_cardhalfconcolor'],
