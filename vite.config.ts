@@ -33,9 +33,26 @@ function appCache(): Plugin {
   };
 }
 import { fileURLToPath } from 'node:url';
+import { appNames, manifestWithNames, titleWithName, type AppNames } from './src/shell/appManifest';
+
+/** The app's names from the build settings, in the manifest and the page title. */
+function appName(): Plugin {
+  let names: AppNames = appNames({});
+  return {
+    name: 'app-name',
+    configResolved(config) {
+      names = appNames(config.env as Record<string, string | undefined>);
+    },
+    transformIndexHtml: (html) => titleWithName(html, names),
+    writeBundle(options) {
+      const file = join(options.dir ?? 'dist', 'manifest.webmanifest');
+      writeFileSync(file, manifestWithNames(readFileSync(file, 'utf8'), names));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), appCache()],
+  plugins: [react(), appName(), appCache()],
   base: './',
   resolve: {
     // One icon's SVG file ("ionicon-svg/pulse-outline.svg?raw"): it lands in the chunk that uses

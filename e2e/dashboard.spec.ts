@@ -1,3 +1,4 @@
+import { endOfMonth, format, startOfMonth } from 'date-fns';
 import { tokenHash } from '../sandbox/auth';
 import { expect, test } from './fixtures';
 import { deviceStorageText } from './storage';
@@ -7,8 +8,10 @@ test.describe('dashboard', () => {
     await app.signInToDashboard('demo', 'demo@123');
     const { page } = app;
     const status = page.getByRole('region', { name: 'Current Status' });
-    await expect(status).toContainText('Expiry: Dec 31');
-    await expect(status).toContainText('31-12-2026 11:59 PM');
+    // The demo's period is the current calendar month, the one its first data limit measures.
+    const [first, last] = [startOfMonth(new Date()), endOfMonth(new Date())];
+    await expect(status).toContainText(`Expiry: ${format(last, 'MMM d')}`);
+    await expect(status).toContainText(`${format(last, 'dd-MM-yyyy')} 11:59 PM`);
     await expect(status).toContainText(/Pending Amount\s*Rs\.589\.82/);
     await expect(status).toContainText('Account: Active');
     await expect(status).toContainText('Connection: Online');
@@ -17,10 +20,10 @@ test.describe('dashboard', () => {
     await expect(packageCard).toContainText(/Fiber 100 Mbps\s*₹589\.82/);
     await expect(packageCard).toContainText(/500 GB - 30 Days\s*0 Remaining of 1/);
     const usage = page.getByRole('region', { name: 'Usage Details' });
-    await expect(usage).toContainText('Duration: Dec 1, 2026 - Dec 31, 2026');
+    await expect(usage).toContainText(`Duration: ${format(first, 'MMM d, y')} - ${format(last, 'MMM d, y')}`);
     await expect(usage.getByRole('img', { name: 'Usage 45.5 %' })).toHaveAttribute('data-fraction', '0.5');
-    await expect(usage).toContainText('Used 227.5 GB of 500 GB');
-    await expect(usage).toContainText('2 Days 04:15:09');
+    await expect(usage).toContainText('Used 227.50 GB of 500 GB');
+    await expect(usage).toContainText(/\d+ Days? \d\d:\d\d:\d\d|\d\d:\d\d:\d\d/);
     await expect(page.getByRole('button', { name: 'Pay' })).toBeVisible();
     await app.checkAccessibility();
 
@@ -30,7 +33,9 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
   });
 
-  test('an account with nothing owed, offline, shows Renew', async ({ app }) => {
+  test('an account with nothing owed, offline, shows Renew', async ({ app, sandbox }) => {
+    // An online time the server leaves empty reads "Total Online Time".
+    sandbox.faults.add({ path: '/api/subs/subsDashBoard', set: { 'data.onlineTime': '""' } });
     await app.signInToDashboard('ravi', 'ravi@123');
     const { page } = app;
     await expect(page.getByText('Connection: OffLine')).toBeVisible();
@@ -187,12 +192,16 @@ test.describe('drawer', () => {
     await expect(items).toHaveText(['Dashboard', 'Data Limit', 'Data Usage', 'Bills', 'Receipts', 'Pay Pending', 'Logout', /Auto Login/]);
   });
 
-  test('with no permissions and no photo, only the fixed entries and an empty box', async ({ app }) => {
+  test('with no permissions and no photo, only the fixed entries and a placeholder avatar', async ({ app }) => {
     await app.signInToDashboard('meena', 'meena@123');
     await app.openDrawer();
     const menu = app.page.getByRole('navigation', { name: 'Menu' });
     await expect(menu.locator('ion-item')).toHaveText(['Dashboard', 'Data Limit', 'Data Usage', 'Bills', 'Receipts', 'Logout', /Auto Login/]);
     await expect(menu.locator('.drawer-photo img')).toHaveCount(0);
+    // The photo's box shows a figure, not an empty grey square.
+    const avatar = menu.getByRole('img', { name: 'Meena Iyer (no photo)' });
+    await expect(avatar).toBeVisible();
+    expect(await avatar.locator('svg').boundingBox()).toEqual(expect.objectContaining({ width: 80, height: 80 }));
   });
 
   test('a failed version check on opening goes to the login screen', async ({ app, sandbox }) => {

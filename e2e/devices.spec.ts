@@ -218,7 +218,7 @@ test.describe('the installable web app', () => {
     await page.goto(sandbox.url);
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(manifestUrl ?? '', sandbox.url + '/').toString())).json()) as { name: string; icons: Array<{ src: string; sizes: string }> };
-    expect(manifest.name).toBe('Menu');
+    expect(manifest.name).toBe('Subscriber Self-Care');
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) expect((await page.request.get(`${sandbox.url}/${icon.src}`)).headers()['content-type']).toBe('image/png');
 

@@ -62,10 +62,22 @@ function seededDatabase(db: Db): Db {
   // Each feature seeds its own tables when they are empty, so an older demo database gets them too.
   seedBills(db);
   seedUsage(db);
+  if (count.n === 0) periodsFromLimits(db);
   seedTickets(db);
   seedRenewal(db);
   seedPayments(db);
   return db;
+}
+
+/**
+ * A new account's period is the one its first data limit measures (seeded from today), so the
+ * dashboard, the data limit and the data usage screens speak of the same days.
+ */
+function periodsFromLimits(db: Db): void {
+  db.prepare(`UPDATE subscribers SET
+      start_date = (SELECT l.start_date || ' 00:00:00' FROM data_limits l WHERE l.subscriber_id = subscribers.id AND l.seq = 0),
+      expiry_date = (SELECT l.end_date || ' 23:59:59' FROM data_limits l WHERE l.subscriber_id = subscribers.id AND l.seq = 0)
+    WHERE EXISTS (SELECT 1 FROM data_limits l WHERE l.subscriber_id = subscribers.id AND l.seq = 0)`).run();
 }
 
 function seed(db: Db): void {

@@ -65,7 +65,7 @@ export const seedSubscribers: SeedSubscriber[] = [
   },
   {
     id: 1044, username: 'meena', password: 'meena@123', name: 'Meena Iyer', email: 'meena@example.net', mobile: '9800000003',
-    photo: 'missing.png', fraId: 8, accNo: 'ACC-1044', branchId: 4, wallet: '0.00', pending: '-50', status: 'Expired',
+    photo: 'missing.png', fraId: 8, accNo: 'ACC-1044', branchId: 4, wallet: '0.00', pending: '0.00', status: 'Expired',
     online: '0', onlineTime: '00:00:00', packageName: 'Fiber 25 Mbps', price: '399.00', duration: '30 Days',
     units: 1, unitsRemaining: 0, startDate: '2026-10-01 00:00:00', expiryDate: '2026-10-31 23:59:59',
     totalLimit: '200 GB', totalUsage: '200 GB', tPer: '100', permissions: [],
@@ -82,7 +82,7 @@ export const seedSubscribers: SeedSubscriber[] = [
   {
     id: 1046, username: 'many', password: 'many@123', name: 'Kiran Rao', email: 'kiran@example.net', mobile: '9800000005',
     photo: 'ravi.png', fraId: 7, accNo: 'ACC-1046', branchId: 3, wallet: '5000.00', pending: '0', status: 'Active',
-    online: '1', onlineTime: '12:00:00', packageName: 'Fiber 300 Mbps', price: '1299.00', duration: '30 Days',
+    online: '1', onlineTime: '12:00:00', packageName: 'Fiber 300 Mbps', price: '14160.00', duration: '12 Months',
     units: 1, unitsRemaining: 1, startDate: '2026-12-01 00:00:00', expiryDate: '2026-12-31 23:59:59',
     totalLimit: '2000 GB', totalUsage: '900 GB', tPer: '45', permissions: allPermissions,
     what: 'long histories: thousands of usage sessions, over a thousand bills, receipts and tickets',

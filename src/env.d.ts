@@ -9,4 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PAYU_URL?: string;
   /** Where PayU's pages open on the web: "window" (a window of their own) or "frame" (over the app). */
   readonly VITE_PAYU_VIEW?: string;
+  /** The installed web app's name and short name (manifest and page title); read by the build only. */
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_SHORT_NAME?: string;
 }

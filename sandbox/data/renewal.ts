@@ -85,7 +85,7 @@ const subpacks: SubpackSeed[] = [
 ];
 
 /** The term each demo subscriber is on now (their dashboard package). */
-const currentTerms: Array<[subscriber: number, subpack: number]> = [[1042, 1031], [1043, 1021], [1044, 1011], [1045, 1041], [1046, 1051], [1047, 1021]];
+const currentTerms: Array<[subscriber: number, subpack: number]> = [[1042, 1031], [1043, 1021], [1044, 1011], [1045, 1041], [1046, 1052], [1047, 1021]];
 
 export function seedRenewal(db: Db): void {
   const empty = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;

@@ -92,6 +92,9 @@ function plans(today: Date): Plan[] {
   // zoe: no billed cycle yet; sessions since her start, 10.5 % of her first period.
   const zoeStart = addDays(today, -15);
 
+  // nila: a month begun five days ago, no billed cycle yet, 40 % of it used.
+  const nilaStart = addDays(today, -5);
+
   // many: yearly cycles, the current one 366 days long with sessions every day.
   const many0 = addDays(today, -365);
   const many = cyclesFrom(1046, [addDays(many0, -366), many0, tomorrow], false);
@@ -130,6 +133,12 @@ function plans(today: Date): Plan[] {
       spans: [{ from: zoeStart, to: today, perDay: [8, 12], gbPerSession: 0.6 }],
       targets: [{ from: zoeStart, to: addDays(zoeStart, 30), inGb: 15, outGb: 90 }],
       limits: [{ dataFor: 'Monthly Quota', dataType: 'billcycle', from: zoeStart, to: addDays(zoeStart, 30), limitGb: 1000, upLimitGb: 200 }],
+    },
+    {
+      subscriberId: 1047, cycles: [], online: true,
+      spans: [{ from: nilaStart, to: today, perDay: [5, 8], gbPerSession: 1 }],
+      targets: [{ from: nilaStart, to: addDays(nilaStart, 29), inGb: 20, outGb: 100 }],
+      limits: [{ dataFor: 'Monthly Quota', dataType: 'billcycle', from: nilaStart, to: addDays(nilaStart, 29), limitGb: 300, upLimitGb: 0 }],
     },
     {
       subscriberId: 1046, cycles: many, online: true,

@@ -22,7 +22,7 @@ describe('pending amounts', () => {
     ['demo', '{"pending_amt":589.82,"wallet_amt":250.00,"has_wallet_payment":1,"has_online_payment":1}'],
     ['nila', '{"pending_amt":1250.00,"wallet_amt":0.00,"has_wallet_payment":1,"has_online_payment":1}'],
     ['zoe', '{"pending_amt":0.01,"wallet_amt":75.50,"has_wallet_payment":0,"has_online_payment":0}'],
-    ['meena', '{"pending_amt":-50,"wallet_amt":0.00,"has_wallet_payment":1,"has_online_payment":1}'],
+    ['meena', '{"pending_amt":0.00,"wallet_amt":0.00,"has_wallet_payment":1,"has_online_payment":1}'],
     ['ravi', '{"pending_amt":0,"wallet_amt":1200.00,"has_wallet_payment":1,"has_online_payment":1}'],
   ])('answers %s\'s amounts and flags', async (username, data) => {
     const answer = await pendingAmt(await signIn(sandbox, username));

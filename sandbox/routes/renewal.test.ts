@@ -84,7 +84,7 @@ describe('renewal catalogue and package check', () => {
   it.each([
     ['demo', 1042, '589.82'],
     ['zoe', 1045, '0.01'],
-    ['meena', 1044, '-50'],
+    ['meena', 1044, '0.00'],
     ['many', 1046, '0'],
   ])('answers the pending amount of %s from the subscribers row', async (username, id, pending) => {
     const c = await signIn(sandbox, username);

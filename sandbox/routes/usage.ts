@@ -39,10 +39,6 @@ interface UsageRow {
 }
 interface Totals { nosessions: number; indata: string; outdata: string; totaldata: string; sestime: string }
 interface DayRow { day: string; in: string; out: string; total: string; onltime: string }
-interface LimitRow {
-  data_for: string; total_limit: string; total_usage: string; t_per: number; period: string; onlineTime: string;
-  up_limit: string; up_usage: string; u_per: number; data_type: string;
-}
 
 /** "dd-MM-yyyy" (one-digit day and month taken too) as an ISO date, or undefined when it is no real day. */
 export function isoOf(text: unknown): string | undefined {
@@ -54,6 +50,32 @@ export function isoOf(text: unknown): string | undefined {
   return `${m[3]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 const dmyOf = (iso: string) => iso.split('-').reverse().join('-');
+
+/**
+ * Each data limit period of a subscriber (@sid) with its usage, online time and percentage,
+ * worked out from the sessions: the data limit screen lists them, and the dashboard shows the
+ * first, so both tell the same figures.
+ */
+export const limitsSql = `
+    SELECT l.data_for,
+      ${limit('l.limit_bytes')} AS total_limit,
+      ${gigabytes('coalesce(sum(s.in_bytes + s.out_bytes), 0)')} AS total_usage,
+      CASE WHEN l.limit_bytes = 0 THEN 0 ELSE round(100.0 * coalesce(sum(s.in_bytes + s.out_bytes), 0) / l.limit_bytes, 2) END AS t_per,
+      ${dmy('l.start_date')} || ' - ' || ${dmy('l.end_date')} AS period,
+      ${duration('coalesce(sum(s.secs), 0)')} AS onlineTime,
+      ${limit('l.up_limit_bytes')} AS up_limit,
+      ${gigabytes('coalesce(sum(s.in_bytes), 0)')} AS up_usage,
+      CASE WHEN l.up_limit_bytes = 0 THEN 0 ELSE round(100.0 * coalesce(sum(s.in_bytes), 0) / l.up_limit_bytes, 2) END AS u_per,
+      l.data_type
+    FROM data_limits l
+    LEFT JOIN (SELECT subscriber_id, login_at, in_bytes, out_bytes, ${seconds} AS secs FROM usage_sessions WHERE subscriber_id = @sid) s
+      ON s.login_at >= l.start_date AND s.login_at < date(l.end_date, '+1 day')
+    WHERE l.subscriber_id = @sid GROUP BY l.seq ORDER BY l.seq`;
+
+export interface LimitRow {
+  data_for: string; total_limit: string; total_usage: string; t_per: number; period: string; onlineTime: string;
+  up_limit: string; up_usage: string; u_per: number; data_type: string;
+}
 
 export async function usageRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { db } = ctx;
@@ -75,21 +97,7 @@ export async function usageRoutes(app: FastifyInstance, ctx: SandboxContext): Pr
       printf('%.2f', sum(out_bytes) / ${GB}) AS "out", printf('%.2f', sum(in_bytes + out_bytes) / ${GB}) AS total,
       ${duration('sum(secs)')} AS onltime
     FROM picked GROUP BY substr(login_at, 1, 10) ORDER BY substr(login_at, 1, 10)`);
-  const limitsOf = db.prepare(`
-    SELECT l.data_for,
-      ${limit('l.limit_bytes')} AS total_limit,
-      ${gigabytes('coalesce(sum(s.in_bytes + s.out_bytes), 0)')} AS total_usage,
-      CASE WHEN l.limit_bytes = 0 THEN 0 ELSE round(100.0 * coalesce(sum(s.in_bytes + s.out_bytes), 0) / l.limit_bytes, 2) END AS t_per,
-      ${dmy('l.start_date')} || ' - ' || ${dmy('l.end_date')} AS period,
-      ${duration('coalesce(sum(s.secs), 0)')} AS onlineTime,
-      ${limit('l.up_limit_bytes')} AS up_limit,
-      ${gigabytes('coalesce(sum(s.in_bytes), 0)')} AS up_usage,
-      CASE WHEN l.up_limit_bytes = 0 THEN 0 ELSE round(100.0 * coalesce(sum(s.in_bytes), 0) / l.up_limit_bytes, 2) END AS u_per,
-      l.data_type
-    FROM data_limits l
-    LEFT JOIN (SELECT subscriber_id, login_at, in_bytes, out_bytes, ${seconds} AS secs FROM usage_sessions WHERE subscriber_id = @sid) s
-      ON s.login_at >= l.start_date AND s.login_at < date(l.end_date, '+1 day')
-    WHERE l.subscriber_id = @sid GROUP BY l.seq ORDER BY l.seq`);
+  const limitsOf = db.prepare(limitsSql);
 
   app.get('/api/subs/subsDataLimitDetails', async (request, reply) => {
     const s = ctx.subscriberOf(request);

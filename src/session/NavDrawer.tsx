@@ -1,8 +1,9 @@
 import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import personSvg from 'ionicon-svg/person.svg?raw';
 import type { DrawerEntry } from '../core/screens';
 import { registerTextPairs } from '../core/themes';
 import { useController, useScreenContext } from '../core/ui/hooks';
-import { Icon } from '../core/ui/Icon';
+import { Icon, svgIcon } from '../core/ui/Icon';
 import { useObjectUrl } from '../core/ui/objecturl';
 import type { DrawerProps } from '../core/ui/drawerslot';
 import { drawerPairs } from './drawerPairs';
@@ -11,6 +12,9 @@ import { NavDrawer_Page } from './NavDrawer_Page';
 import './NavDrawer.css';
 
 registerTextPairs(drawerPairs);
+
+// Drawn in the photo's place until it arrives, and for good when it cannot be shown.
+const placeholder = svgIcon(personSvg);
 
 /** The drawer's content, built at every opening of the menu. */
 export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[] }) {
@@ -28,7 +32,11 @@ export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[]
   return (
     <div className="drawer">
       <div className="drawer-header">
-        <div className="drawer-photo">{photoUrl && <img src={photoUrl} alt={`Photo of ${props.identity.name}`} />}</div>
+        <div className="drawer-photo">
+          {photoUrl
+            ? <img src={photoUrl} alt={`Photo of ${props.identity.name}`} />
+            : <Icon svg={placeholder} className="drawer-avatar" label={`${props.identity.name} (no photo)`} />}
+        </div>
         <div className="drawer-name server-text">{props.identity.name}</div>
       </div>
       <hr className="drawer-divider" />

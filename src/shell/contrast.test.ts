@@ -29,6 +29,10 @@ describe('contrast of the drawn colours', () => {
   it.each([
     ['white', 0xffffffff],
     ['near-white', 0xfffafafa],
+    ['light grey', 0xffeeeeee],
+    ['a pale yellow', 0xfffff9c4],
+    ['white, half transparent', 0x80ffffff],
+    ['a pale cyan, nearly transparent', 0x1a00e5ff],
     ['yellow', 0xffffeb3b],
     ['black', 0xff000000],
     ['the default', 0xff00b0ff],

@@ -9,11 +9,14 @@ import type { ListArea as Area } from './history';
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const documentTextOutline = svgIcon(documentTextOutlineSvg);
 
-/** A card's top band: the amount, and the document's number with its icon. */
+/**
+ * A card's top band: the amount, and the document's number with its icon. The amount reads as
+ * every other amount of these screens does, "₹" and the amount as sent, also to a screen reader.
+ */
 export function CardBand(props: { amount: string; number: string }) {
   return (
     <div className="history-band">
-      <span className="history-band-part"><span aria-hidden="true" className="rupee">₹</span><T>{props.amount}</T></span>
+      <span className="history-band-part"><span className="rupee">₹</span><T>{props.amount}</T></span>
       <span className="history-band-part"><Icon svg={documentTextOutline} className="band-icon" /><T>{props.number}</T></span>
     </div>
   );

@@ -10,6 +10,8 @@ export const billsPairs: Record<string, TextPair> = {
   'bh-raise-icon': ['bh_raisebtnfilconcolor', white, true],
   'bh-range': ['bh_appbartxtcolor', 'bh_fullbkcolor'],
   'bh-band': ['bh_cardhalfcontxtcolor', 'bh_cardhalfconcolor'],
+  // The rupee and document icons of a bill's or a receipt's top band, white on the picked colour.
+  'bh-band-icon': [white, 'bh_cardhalfconcolor', true],
   'bh-date': ['bh_datebkcolor', white],
   'bh-content': ['bh_contenttxtcolor', white],
   'bh-billno': ['bh_billnotxtcolor', white],

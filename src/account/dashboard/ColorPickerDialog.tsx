@@ -27,8 +27,8 @@ export default function ColorPickerDialog(props: { colour: number; onChange(colo
           </dl>
         </div>
         <div className="dialog-buttons">
-          <button type="button" className="dialog-button" onClick={props.onOk}>Ok</button>
-          <button type="button" className="dialog-button" onClick={props.onCancel}>Cancel</button>
+          <button type="button" className="dialog-button picker-ok" onClick={props.onOk}>Ok</button>
+          <button type="button" className="dialog-button picker-cancel" onClick={props.onCancel}>Cancel</button>
         </div>
     </ModalDialog>
   );
