@@ -209,6 +209,61 @@ test.describe('bills', () => {
     expect(await download(page, page.getByRole('listitem').nth(0).getByRole('button', { name: 'Download bill' }), ' Downloaded ')).toBe('bills3.pdf');
   });
 
+  for (const kind of [
+    { screen: 'Bills', button: 'Download bill', file: 'bills1.pdf' },
+    { screen: 'Receipts', button: 'Download receipt', file: 'receipt1.pdf' },
+  ] as const) {
+    test(`" Downloaded " names ${kind.file} and "Open" shows that PDF; its Ok looks like the other dialogs' buttons`, async ({ app, context }) => {
+      await app.signInToDashboard('demo', 'demo@123');
+      await openScreen(app, kind.screen);
+      const { page } = app;
+      await page.getByRole('listitem').nth(0).getByRole('button', { name: kind.button }).click();
+      const message = page.getByRole('alertdialog', { name: ' Downloaded ' });
+      await expect(message).toBeVisible();
+      await expect(message).toContainText(kind.file);
+      const open = message.getByRole('button', { name: 'Open' });
+      const ok = message.getByRole('button', { name: 'Ok' });
+      for (const button of [open, ok]) {
+        const box = (await button.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        // Filled, with white text: not a grey outline on nothing, which reads as disabled.
+        const look = await button.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, colour: getComputedStyle(el).color }));
+        expect(look.background).not.toBe('rgba(0, 0, 0, 0)');
+        expect(look.colour).toBe('rgb(255, 255, 255)');
+      }
+      await app.checkAccessibility();
+      await shots(page, `${kind.screen.toLowerCase()}-downloaded`);
+      const tab = context.waitForEvent('page');
+      await open.click();
+      const viewer = await tab;
+      // The saved document itself, as a PDF of our own making: a blob of this origin typed as a PDF.
+      expect(viewer.url()).toMatch(/^blob:/);
+      const shown = await viewer.evaluate(async () => {
+        const blob = await (await fetch(location.href)).blob();
+        return { type: blob.type, start: new TextDecoder('latin1').decode((await blob.arrayBuffer()).slice(0, 5)) };
+      });
+      expect(shown).toEqual({ type: 'application/pdf', start: '%PDF-' });
+      expect(await storedStart(page, kind.file)).toBe('%PDF-');
+      await viewer.close();
+      // "Open" leaves the message up; Ok closes it.
+      await expect(message).toBeVisible();
+      await ok.click();
+      await expect(message).toHaveCount(0);
+    });
+  }
+
+  test('a result that wrote no document offers nothing to open', async ({ app, sandbox }) => {
+    sandbox.faults.add({ path: '/api/subs/subsBill/pdfBill/70015', status: 401, body: '{}', times: 1 });
+    await app.signInToDashboard('demo', 'demo@123');
+    await openScreen(app, 'Bills');
+    const { page } = app;
+    await page.getByRole('listitem').nth(0).getByRole('button', { name: 'Download bill' }).click();
+    const message = page.getByRole('alertdialog', { name: 'Unable to load file' });
+    await expect(message).toBeVisible();
+    await expect(message.getByRole('button')).toHaveText(['Ok']);
+  });
+
   test('the progress alert stays through the back action until the result replaces it', async ({ app, sandbox }) => {
     await app.signInToDashboard('demo', 'demo@123');
     await openScreen(app, 'Bills');

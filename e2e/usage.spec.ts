@@ -67,12 +67,85 @@ test.describe('data limit', () => {
     await expect(first).toContainText('Used 227.50 GB of 500 GB');
     await expect(first).toContainText('Total online time: ');
     await expect(cards.nth(1).getByRole('img', { name: 'Usage 0%' })).toHaveAttribute('data-fraction', '0');
-    await expect(cards.nth(3).getByRole('img', { name: 'Usage 112%' })).toHaveAttribute('data-fraction', '0.1');
+    await expect(cards.nth(3).getByRole('img', { name: 'Usage 112%, over the limit' })).toHaveAttribute('data-fraction', '1');
     await expect(cards.nth(4).getByRole('img', { name: 'Usage 100%' })).toHaveAttribute('data-fraction', '1');
     await checkSettled(app);
     await shoot(page, 'dl-loaded');
     await page.goBack();
     await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+  });
+
+  /** "N Days HH:MM:SS" or "HH:MM:SS" in seconds. */
+  const secondsOf = (text: string) => {
+    const m = /(?:(\d+) Days? )?(\d\d):(\d\d):(\d\d)/.exec(text);
+    if (!m) throw new Error(`not an online time: ${text}`);
+    return Number(m[1] ?? 0) * 86400 + Number(m[2]) * 3600 + Number(m[3]) * 60 + Number(m[4]);
+  };
+
+  for (const [user, password] of [['demo', 'demo@123'], ['ravi', 'ravi@123'], ['meena', 'meena@123'], ['zoe', 'zoe@123'], ['many', 'many@123'], ['nila', 'nila@123']]) {
+    test(`${user}'s dashboard tells what the first data limit card tells: period, usage, percentage and time online`, async ({ app }) => {
+      await app.signInToDashboard(user, password);
+      const { page } = app;
+      const usage = page.getByRole('region', { name: 'Usage Details' });
+      const percent = (await usage.getByRole('img', { name: /^Usage / }).getAttribute('aria-label'))!.replace(/^Usage | %$/g, '');
+      const used = (await usage.locator('.db-used').innerText()).trim();
+      const online = await usage.locator('.db-online').innerText();
+      const duration = (await usage.locator('.db-duration').innerText()).replace('Duration: ', '');
+      await openScreen(app, 'Data Limit');
+      const first = page.getByRole('region', { name: /^Usage Details / }).first();
+      await expect(first.getByRole('img', { name: new RegExp(`^Usage ${percent.replace('.', '\\.')}%`) })).toBeVisible();
+      await expect(first).toContainText(`${used} `);
+      const [from, to] = duration.split(' - ').map((d) => format(new Date(d), 'dd-MM-yyyy'));
+      await expect(first).toContainText(`Duration : ${from} - ${to} `);
+      const cardOnline = (await first.locator('.dl-online').innerText()).replace('Total online time: ', '');
+      // A session still open counts on between the two answers: a minute at most.
+      expect(Math.abs(secondsOf(cardOnline) - secondsOf(online))).toBeLessThanOrEqual(60);
+    });
+  }
+
+  test('a card over its limit shows a full ring in the warning colour, one below 0 an empty ring, each its own', async ({ app, sandbox }) => {
+    const card = (t_per: string) => `{"data_for":"Monthly Quota","total_limit":"500 GB","total_usage":"1 GB","t_per":${t_per},"period":"p${t_per}","onlineTime":"01:00:00","up_limit":"0","up_usage":"0","u_per":0,"data_type":"billcycle"}`;
+    sandbox.faults.add({
+      path: '/api/subs/subsDataLimitDetails',
+      contentType: 'application/json',
+      body: `{"success":true,"message":"Data Limit Details","data":{"datalimit_details_formatted":[${['35', '112', '-3', '100', '250.5'].map(card).join(',')}]}}`,
+    });
+    await app.signInToDashboard('demo', 'demo@123');
+    await openScreen(app, 'Data Limit');
+    const { page } = app;
+    const rings = page.getByRole('region', { name: /^Usage Details / }).getByRole('img', { name: /^Usage / });
+    await expect(rings).toHaveCount(5);
+    // Each ring from its own percentage, never the card before's.
+    expect(await rings.evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('data-fraction')]))).toEqual([
+      ['Usage 35%', '0.4'],
+      ['Usage 112%, over the limit', '1'],
+      ['Usage -3%', '0'],
+      ['Usage 100%', '1'],
+      ['Usage 250.5%, over the limit', '1'],
+    ]);
+    /** The drawn fill: how much of the circle it covers, its colour, and its contrast with the white face. */
+    const fillOf = (i: number) => rings.nth(i).evaluate((ring) => {
+      const fill = ring.querySelector('.dl-ring-fill');
+      if (!fill) return null;
+      const circle = fill as SVGCircleElement;
+      const [dash] = getComputedStyle(circle).strokeDasharray.split(/[ ,]+/).map(parseFloat);
+      const covered = (dash ?? 0) / (2 * Math.PI * circle.r.baseVal.value);
+      const rgb = getComputedStyle(circle).stroke.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
+      const lum = rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      const l = 0.2126 * lum[0]! + 0.7152 * lum[1]! + 0.0722 * lum[2]!;
+      return { covered: Math.round(covered * 100) / 100, stroke: getComputedStyle(circle).stroke, contrast: 1.05 / (l + 0.05) };
+    });
+    const within = await fillOf(0), over = await fillOf(1), full = await fillOf(3);
+    expect(within?.covered).toBe(0.4);
+    expect(over?.covered).toBe(1);
+    expect(full?.covered).toBe(1);
+    // Over the limit reads apart from a ring that is just full, and stands out from the white face.
+    expect(over?.stroke).not.toBe(full?.stroke);
+    expect(over?.contrast).toBeGreaterThanOrEqual(3);
+    expect(await fillOf(2)).toBeNull();
+    await checkSettled(app);
+    await rings.nth(1).scrollIntoViewIfNeeded();
+    await shoot(page, 'dl-over');
   });
 
   test('a refused load leaves an empty body with the drawer still there', async ({ app, sandbox }) => {
