@@ -82,7 +82,7 @@ test.describe('data limit', () => {
     return Number(m[1] ?? 0) * 86400 + Number(m[2]) * 3600 + Number(m[3]) * 60 + Number(m[4]);
   };
 
-  for (const [user, password] of [['demo', 'demo@123'], ['ravi', 'ravi@123'], ['meena', 'meena@123'], ['zoe', 'zoe@123'], ['many', 'many@123'], ['nila', 'nila@123']]) {
+  for (const [user, password] of [['demo', 'demo@123'], ['ravi', 'ravi@123'], ['meena', 'meena@123'], ['zoe', 'zoe@123'], ['many', 'many@123'], ['nila', 'nila@123']] as const) {
     test(`${user}'s dashboard tells what the first data limit card tells: period, usage, percentage and time online`, async ({ app }) => {
       await app.signInToDashboard(user, password);
       const { page } = app;
