@@ -145,6 +145,63 @@ test.describe('dashboard', () => {
   });
 });
 
+test.describe('colour picker', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Contrast of two CSS colours as drawn (the first over the second, the second over white). */
+  const contrastIn = (page: import('@playwright/test').Page, fg: string, bg: string) => page.evaluate(([a, b]) => {
+    const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const [br, bgr, bb, ba = 1] = parse(b);
+    const back = [br!, bgr!, bb!].map((v) => v * ba + 255 * (1 - ba));
+    const [fr, fgr, fb, fa = 1] = parse(a);
+    const front = [fr!, fgr!, fb!].map((v, i) => v * fa + back[i]! * (1 - fa));
+    const lum = (rgb: number[]) => rgb.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const [l1, l2] = [lum(front), lum(back)];
+    return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+  }, [fg, bg] as const);
+
+  test('handles stay whole at the right edge, Ok stands apart from Cancel, and a near-white pick keeps the bill and receipt icons visible', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await page.getByRole('button', { name: 'Choose colour' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select a color!' });
+    await expect(picker).toBeVisible();
+    const area = page.locator('.react-colorful__saturation');
+    const areaBox = (await area.boundingBox())!;
+    // Every handle pushed to the far right: each is drawn whole inside what the dialog shows.
+    await area.click({ position: { x: areaBox.width - 1, y: areaBox.height / 2 } });
+    for (const bar of ['.react-colorful__hue', '.react-colorful__alpha']) {
+      const box = (await page.locator(bar).boundingBox())!;
+      await page.locator(bar).click({ position: { x: box.width - 1, y: box.height / 2 } });
+    }
+    const shown = (await page.locator('.picker-scroll').boundingBox())!;
+    for (const handle of await page.locator('.react-colorful__pointer').all()) {
+      const box = (await handle.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(shown.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(shown.x + shown.width + 0.5);
+    }
+    const look = (name: string) => picker.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await look('Ok')).not.toBe(await look('Cancel'));
+    await app.checkAccessibility();
+
+    // Near-white: the top left of the area is white; a touch down from it, nearly.
+    await area.click({ position: { x: 1, y: 2 } });
+    await expect(page.getByTestId('picker-rgb')).toContainText(/R 25[0-5] {2}G 25[0-5] {2}B 25[0-5]/);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    for (const [entry, label] of [['Bills', 'Bills'], ['Receipts', 'Receipts']] as const) {
+      await app.openDrawer();
+      await page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+      const band = page.getByRole('list', { name: label }).locator('.history-band').first();
+      await expect(band).toBeVisible();
+      const background = await band.evaluate((el) => getComputedStyle(el).backgroundColor);
+      for (const icon of [band.locator('.rupee'), band.locator('.band-icon')]) {
+        const colour = await icon.evaluate((el) => getComputedStyle(el).color);
+        expect(await contrastIn(page, colour, background), `${entry} ${await icon.getAttribute('class')}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+});
+
 test.describe('drawer', () => {
   test('offers every entry the permissions allow and opens each', async ({ app }) => {
     await app.signInToDashboard('demo', 'demo@123');
