@@ -227,11 +227,12 @@ test.describe('bills', () => {
         const box = (await button.boundingBox())!;
         expect(box.width).toBeGreaterThanOrEqual(44);
         expect(box.height).toBeGreaterThanOrEqual(44);
-        // Filled, with white text: not a grey outline on nothing, which reads as disabled.
-        const look = await button.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, colour: getComputedStyle(el).color }));
-        expect(look.background).not.toBe('rgba(0, 0, 0, 0)');
-        expect(look.colour).toBe('rgb(255, 255, 255)');
       }
+      const look = (button: typeof ok) => button.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, colour: getComputedStyle(el).color }));
+      // Ok as every other dialog's button: blue, white text; not a grey outline on nothing, which reads as disabled.
+      expect(await look(ok)).toEqual({ background: 'rgb(13, 71, 161)', colour: 'rgb(255, 255, 255)' });
+      // "Open" beside it, in the same blue as an outline.
+      expect(await look(open)).toEqual({ background: 'rgb(255, 255, 255)', colour: 'rgb(13, 71, 161)' });
       await app.checkAccessibility();
       await shots(page, `${kind.screen.toLowerCase()}-downloaded`);
       const tab = context.waitForEvent('page');

@@ -145,6 +145,18 @@ test.describe('dashboard', () => {
   });
 });
 
+const SHOTS = process.env.DB_SHOTS;
+
+/** Screenshots of what is drawn now at the three sizes (when asked for), then back to the phone size. */
+async function shots(page: import('@playwright/test').Page, name: string) {
+  if (!SHOTS) return;
+  for (const size of [{ width: 360, height: 640 }, { width: 844, height: 390 }, { width: 1024, height: 1366 }]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png`, animations: 'disabled' });
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
 test.describe('colour picker', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -183,6 +195,7 @@ test.describe('colour picker', () => {
     const look = (name: string) => picker.getByRole('button', { name, exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await look('Ok')).not.toBe(await look('Cancel'));
     await app.checkAccessibility();
+    await shots(page, 'picker');
 
     // Near-white: the top left of the area is white; a touch down from it, nearly.
     await area.click({ position: { x: 1, y: 2 } });
@@ -198,6 +211,7 @@ test.describe('colour picker', () => {
         const colour = await icon.evaluate((el) => getComputedStyle(el).color);
         expect(await contrastIn(page, colour, background), `${entry} ${await icon.getAttribute('class')}`).toBeGreaterThanOrEqual(3);
       }
+      await shots(page, `near-white-${entry.toLowerCase()}`);
     }
   });
 });
@@ -259,6 +273,7 @@ test.describe('drawer', () => {
     const avatar = menu.getByRole('img', { name: 'Meena Iyer (no photo)' });
     await expect(avatar).toBeVisible();
     expect(await avatar.locator('svg').boundingBox()).toEqual(expect.objectContaining({ width: 80, height: 80 }));
+    await shots(app.page, 'drawer-placeholder');
   });
 
   test('a failed version check on opening goes to the login screen', async ({ app, sandbox }) => {

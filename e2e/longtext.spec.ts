@@ -106,14 +106,19 @@ test.describe('long texts from the server', () => {
         const ring = card.getByRole('img', { name: /^Usage / });
         expect(await spills(ring), `ring ${i + 1}`).toEqual([]);
       }
-      // The cards stand one under the other: none runs into the next.
-      const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })));
-      for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
+      // No card runs into another, whether they stand one under the other or side by side.
+      const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ l: r.left, t: r.top, r: r.right, b: r.bottom })));
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) {
+          const overlap = Math.min(a.r, b.r) - Math.max(a.l, b.l) > 1 && Math.min(a.b, b.b) - Math.max(a.t, b.t) > 1;
+          expect(overlap, `cards ${i + 1} and another overlap`).toBe(false);
+        }
+      }
       // The whole usage text is still there to read, under the ring.
       await expect(cards.first().locator('p.dl-bold').filter({ hasText: 'Used Used on the fibre' })).toContainText(usage420.trim());
       await expectNoSidewaysScroll(page);
       if (size.width === 360) {
-        await cards.first().scrollIntoViewIfNeeded();
+        await cards.nth(1).scrollIntoViewIfNeeded();
         await shots(page, 'dl-long');
       }
     });

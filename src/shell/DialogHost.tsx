@@ -83,7 +83,6 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     );
   }
   const { request } = dialog;
-  const tone = request.tone ? ` tone-${request.tone}` : '';
   return (
     <ModalDialog role="alertdialog" label={request.title ?? request.text} className="dialog">
       {request.title && <h2 className="dialog-title">{request.title}</h2>}
@@ -93,9 +92,9 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
       ))}
       <div className="dialog-buttons">
         {request.action && (
-          <button type="button" className={`dialog-button${tone}`} onClick={request.action.run}>{request.action.label}</button>
+          <button type="button" className="dialog-button secondary" onClick={request.action.run}>{request.action.label}</button>
         )}
-        <button type="button" className={`dialog-button${tone}`} autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
+        <button type="button" className="dialog-button" autoFocus onClick={() => dialog.answer()}>{request.button ?? 'Ok'}</button>
       </div>
     </ModalDialog>
   );

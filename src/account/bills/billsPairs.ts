@@ -18,7 +18,4 @@ export const billsPairs: Record<string, TextPair> = {
   'ph-print-icon': ['ph_printiconcolor', white, true],
   'ph-range': ['bh_appbartxtcolor', 'ph_fullbkcolor'],
   'ph-date': ['ph_datebkcolor', white],
-  // The result of a document download: its "Ok" in the screen's own colour.
-  'bh-ok': ['bh_fitericoncolor', white],
-  'ph-ok': ['ph_fitericoncolor', white],
 };
