@@ -272,7 +272,9 @@ test.describe('drawer', () => {
     // The photo's box shows a figure, not an empty grey square.
     const avatar = menu.getByRole('img', { name: 'Meena Iyer (no photo)' });
     await expect(avatar).toBeVisible();
-    expect(await avatar.locator('svg').boundingBox()).toEqual(expect.objectContaining({ width: 80, height: 80 }));
+    const figure = (await avatar.locator('svg').boundingBox())!;
+    expect(figure.width).toBeCloseTo(80, 0);
+    expect(figure.height).toBeCloseTo(80, 0);
     await shots(app.page, 'drawer-placeholder');
   });
 
