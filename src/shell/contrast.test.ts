@@ -50,6 +50,30 @@ describe('contrast of the drawn colours', () => {
     expect(weak).toEqual([]);
   });
 
+  it.each([
+    // pair, picked colour, what it is drawn on
+    ['bh-band-icon', 0xfffafafa, 'a near-white band'],
+    ['bh-band-icon', 0xffffffff, 'a white band'],
+    ['bh-band-icon', 0xfffff9c4, 'a pale yellow band'],
+    ['dl-ring-over', 0xffc62828, 'a ring in the same red as the warning'],
+    ['dl-ring-over-text', 0xfffafafa, 'a near-white theme'],
+  ])('%s stays visible on %s (%s)', (name, colour) => {
+    setCustomTheme(colour);
+    const pair = drawnPairs().find((p) => p.name === name);
+    expect(pair).toBeDefined();
+    const needed = pair!.large ? 3 : 4.5;
+    expect(contrastRatio(pair!.colour, pair!.background)).toBeGreaterThanOrEqual(needed);
+  });
+
+  it('draws the band icons darker than white once the band itself is near white', () => {
+    setCustomTheme(0xfffafafa);
+    const icon = drawnPairs().find((p) => p.name === 'bh-band-icon');
+    expect(icon?.colour).not.toBe(0xffffffff);
+    // On a band dark enough (a dark purple pick), the icons stay white as they were.
+    setCustomTheme(0xff443a49);
+    expect(drawnPairs().find((p) => p.name === 'bh-band-icon')?.colour).toBe(0xffffffff);
+  });
+
   it('keeps the theme variables themselves as derived from the picked colour', () => {
     setCustomTheme(0xfffafafa);
     expect(theme.db_btncolor).toBe(0xfffafafa);
