@@ -98,8 +98,8 @@ export const permissionsEndpoint: Endpoint<void, PermissionDetails[]> = {
   path: () => '/api/subs/userPermissionList',
   headers: 'bearer',
   read: (answer) =>
-    listMember(answer, 'data', 'permittedlist').map((item) => {
-      if (!isJsonObject(item)) throw new TypeError('a permission record is not an object');
+    listMember(answer, 'data', 'permittedlist').map((item, i) => {
+      if (!isJsonObject(item)) throw new TypeError(`data.permittedlist[${i}]: a permission record is not an object`);
       return PermissionDetails.fromJson(item);
     }),
 };

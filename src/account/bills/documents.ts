@@ -35,7 +35,7 @@ export function documentSegment(name: string): string | null {
 }
 
 /** A document is a PDF when its bytes say so, whatever the answer's type claims. */
-const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
+export const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
 export const NOT_A_PDF = 'The document is not a PDF';
 
 /** A screen's downloads: the counter that numbers its files lives as long as the screen. */
