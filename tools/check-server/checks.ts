@@ -52,6 +52,8 @@ export interface Found {
   billKey?: string;
   receiptKey?: string;
   complaintTypes?: readonly ComplaintList[];
+  /** "ticketstat" 0: the tickets screen offers no way to raise one. */
+  mayNotRaise?: boolean;
   offers?: Array<{ list: string; index: number; offer: PackageDataDetails }>;
   _s?: string;
 }
@@ -289,7 +291,7 @@ export function steps(write: boolean): Step[] {
         const { result, report } = await probe.call(ticketHistoryEndpoint, { from: range.fromDate, to: range.toDate }, TICKETS);
         if (result.kind !== 'ok') return report;
         read(report, TICKETS, () => {
-          createHiddenOf(result.value);
+          found.mayNotRaise = createHiddenOf(result.value);
           loadTickets(result.value);
           found.complaintTypes = loadCompList(result.value);
         });
@@ -365,6 +367,7 @@ export function steps(write: boolean): Step[] {
     list.push({
       name: 'ticket registration',
       async run(probe, found) {
+        if (found.mayNotRaise) return skipped('POST /api/subs/subsTicketRegister', 'this subscriber may not raise tickets ("ticketstat" 0)');
         const type = listItemsOf(found.complaintTypes ?? []).slice(1).find((item) => item.id !== null && item.id !== 0);
         if (type?.id == null) return skipped('POST /api/subs/subsTicketRegister', 'no complaint type to raise a ticket with');
         const id = type.id;
