@@ -77,7 +77,7 @@ describe('check-server against the sandbox', () => {
     // The sandbox names no charset, as many operator servers do: a warning, not a failure.
     expect(run.at('GET /api/subs/subsDashBoard')[0]?.warnings).toEqual(['Content-Type names no charset; read as UTF-8']);
     expect(run.at('GET /api/subs/listPaymentGateway')[0]?.notes).toContain('PGW_RAZORPAY "RAZORPAY": members pay_gate_way_name, pay_gate_way_status, MERCHANT_KEY, MERCHANT_SECRET');
-    expect(run.output).toContain('Every answer is what the app reads.');
+    expect(run.output).toMatch(/\n {2}! Content-Type names no charset; read as UTF-8 \(\d+ answers\)\nEvery answer is what the app reads\./);
     expect(run.tokens.size).toBeGreaterThan(0);
     expectNoSecret(run.output, 'demo@123', run.tokens);
     // The logout at the end ended the check's token: none of demo's tokens is left.
@@ -118,7 +118,9 @@ describe('check-server against the sandbox', () => {
     ['a document name outside its folder', { path: '/api/subs/subsBill/pdfBill/70015', set: { data: '"../secret.pdf"' } },
       'GET /api/subs/subsBill/pdfBill/', 'data: "../secret.pdf" is not a file name in /pdf_bills/; its download will end with "Unable to load file"'],
     ['a dropped connection', { path: '/api/subs/subsDataLimitDetails', drop: true },
-      'GET /api/subs/subsDataLimitDetails', 'no answer: fetch failed; the data limit screen will show its failure state'],
+      'GET /api/subs/subsDataLimitDetails', 'no answer: fetch failed: other side closed (UND_ERR_SOCKET); the data limit screen will show its failure state'],
+    ['a redirect', { path: '/api/subs/subsDataLimitDetails', redirect: 'http://127.0.0.1:9/elsewhere' },
+      'GET /api/subs/subsDataLimitDetails', 'the answer is a redirect, which the app never follows with the token or a password; the data limit screen will show its failure state'],
   ];
 
   it.each(cases)('fails on %s, naming the screen and its state', async (_name, fault, request, problem) => {

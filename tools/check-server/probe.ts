@@ -45,7 +45,12 @@ export class Probe {
   }
 
   private async fetch(url: string, init: RequestInit): Promise<Response> {
-    const response = await fetch(url, init);
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch (error) {
+      throw withCause(error);
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     this.wire = { status: response.status, contentType: response.headers.get('content-type'), bytes };
     return new Response(NULL_BODY.has(response.status) ? null : bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
@@ -123,8 +128,17 @@ export class Probe {
   }
 }
 
+/** Node's fetch says only "fetch failed"; what failed is in its cause. A time-out stays as it is. */
+function withCause(error: unknown): unknown {
+  if (!(error instanceof TypeError) || !(error.cause instanceof Error)) return error;
+  const cause = error.cause as Error & { code?: unknown };
+  return new TypeError(`${error.message}: ${cause.message}${typeof cause.code === 'string' && !cause.message.includes(cause.code) ? ` (${cause.code})` : ''}`);
+}
+
 function noAnswer(error: string, timeoutMs: number): string {
-  return /time-out/.test(error) ? `no answer within ${timeoutMs / 1000} s (time-out)` : `no answer: ${error}`;
+  if (/time-out/.test(error)) return `no answer within ${timeoutMs / 1000} s (time-out)`;
+  if (/unexpected redirect/.test(error)) return 'the answer is a redirect, which the app never follows with the token or a password';
+  return `no answer: ${error}`;
 }
 
 function isUtf8(bytes: Uint8Array): boolean {

@@ -47,7 +47,10 @@ export function summaryText(outcome: CheckOutcome, ms: number): string {
   const s = summaryOf(outcome, ms);
   const head = `${s.endpoints} endpoints: ${s.passed} passed, ${s.failed} failed (${s.problems} ${s.problems === 1 ? 'problem' : 'problems'}), ${s.skipped} skipped; ${s.warnings} ${s.warnings === 1 ? 'warning' : 'warnings'}; ${(s.ms / 1000).toFixed(1)} s`;
   const end = outcome.exitCode === 2 ? 'Could not sign in: the app would stop at its login screen.' : outcome.exitCode === 1 ? 'Some answers are not what the app reads: see the problems above.' : 'Every answer is what the app reads.';
-  return `${head}\n${end}`;
+  const counts = new Map<string, number>();
+  for (const warning of outcome.reports.flatMap((r) => r.warnings)) counts.set(warning, (counts.get(warning) ?? 0) + 1);
+  const warnings = [...counts].map(([warning, n]) => `  ! ${warning}${n > 1 ? ` (${n} answers)` : ''}\n`).join('');
+  return `${head}\n${warnings}${end}`;
 }
 
 export function jsonReport(server: string, outcome: CheckOutcome, ms: number, write: boolean): string {
