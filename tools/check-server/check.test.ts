@@ -137,6 +137,19 @@ describe('check-server against the sandbox', () => {
     expectNoSecret(run.output, 'demo@123', run.tokens);
   });
 
+  it('prices the first offer as the renewal details screen does, for a subscriber who owes nothing', async () => {
+    const pass = await check({ user: 'ravi', password: 'ravi@123' });
+    expect(pass.outcome.exitCode).toBe(0);
+    expect(pass.at('POST /api/subs/subsRenewalPackageDetails')[0]?.notes).toEqual([]);
+    sandbox.faults.add({ path: '/api/subs/subsRenewalPackageDetails', set: { 'data.order.inv_total_amt': '"x"' } });
+    sandbox.faults.add({ path: '/api/subs/subsRenewal', set: { 'data.fuppacks.0.subpack_id': '"7"' } });
+    const run = await check({ user: 'ravi', password: 'ravi@123' });
+    expect(run.at('POST /api/subs/subsRenewalPackageDetails')[0]?.problems).toEqual(['"order.inv_total_amt" is not a number: x; the renewal details screen will show its failure state']);
+    expect(run.at('GET /api/subs/subsRenewal')[0]?.problems).toEqual([
+      expect.stringMatching(/^data\.fuppacks\[0\]\.subpack_id: "7" is not a whole number; "View" on "[^"]+" will say "This package cannot be renewed"$/),
+    ]);
+  });
+
   it('hides the password where a server echoes it', async () => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 500, contentType: 'application/json', body: '{"success":false,"message":"no account for demo with demo@123","data":{}}' });
     const run = await check();
@@ -177,6 +190,16 @@ describe('check-server against the sandbox', () => {
     expect(run.outcome.reports.slice(2).every((r) => r.status === null && r.warnings.includes('not checked: not signed in'))).toBe(true);
     expect(run.output).toContain('Could not sign in');
     expectNoSecret(run.output, password, run.tokens);
+  });
+
+  it('exits 2 when the sign-in gives a token the app would not sign in with, and still checks the rest', async () => {
+    sandbox.faults.add({ path: '/api/subs/login', set: { 'data.subsdet': '"not a list"' } });
+    const run = await check();
+    expect(run.outcome.exitCode).toBe(2);
+    expect(run.at('POST /api/subs/login')[0]?.problems).toEqual([expect.stringMatching(/^sign-in failed \(.+\); the login screen will show the sign-in error$/)]);
+    expect(failing(run)).toEqual(['POST /api/subs/login']);
+    expect(run.at('GET /api/subs/subsDashBoard')[0]?.status).toBe(200);
+    expectNoSecret(run.output, 'demo@123', run.tokens);
   });
 
   it('raises one ticket with --write, with the registration checked', async () => {
