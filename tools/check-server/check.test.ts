@@ -245,9 +245,21 @@ describe('the check-server command', () => {
     expect(stdout).not.toContain('not-the-password');
   });
 
-  it('warns loudly before writing, and exits 2 without a password', async () => {
-    const noPassword = await command(['--url', sandbox.url, '--user', 'demo'], { CHECK_SERVER_PASSWORD: '' });
-    expect(noPassword.code).toBe(2);
+  it.each([
+    ['no password', ['--url', 'URL', '--user', 'demo'], 'No password'],
+    ['a time-out that is no number', ['--url', 'URL', '--user', 'demo', '--password', 'x', '--timeout', 'soon'], '--timeout must be a number of seconds above 0'],
+    ['an address that is not http(s)', ['--url', 'ftp://example.net', '--user', 'demo', '--password', 'x'], '--url must be an http:// or https:// address'],
+  ])('exits 2 with the usage on %s, asking nothing', async (_name, args, said) => {
+    const before = tokenHashes();
+    const { code, stdout, stderr } = await command(args.map((a) => (a === 'URL' ? sandbox.url : a)), { CHECK_SERVER_PASSWORD: '' });
+    expect(code).toBe(2);
+    expect(stdout).toBe('');
+    expect(stderr).toContain(said);
+    expect(stderr).toContain('Usage: npm run check-server');
+    expect(tokenHashes()).toEqual(before);
+  });
+
+  it('warns loudly before writing', async () => {
     const write = await command(['--url', sandbox.url, '--user', 'ravi', '--password', 'ravi@123', '--write']);
     expect(write.stderr).toContain('RAISES A REAL COMPLAINT TICKET');
     expect(write.stdout).toContain('(WRITES a ticket)');

@@ -42,7 +42,7 @@ function passwordOf(values: { password?: string; 'password-file'?: string }): st
     }
   }
   const fromEnv = process.env[PASSWORD_VARIABLE];
-  if (fromEnv !== undefined) return fromEnv;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   fail(`No password: give --password, --password-file or ${PASSWORD_VARIABLE}`);
 }
 

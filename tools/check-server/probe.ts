@@ -135,7 +135,7 @@ function withCause(error: unknown): unknown {
   return new TypeError(`${error.message}: ${cause.message}${typeof cause.code === 'string' && !cause.message.includes(cause.code) ? ` (${cause.code})` : ''}`);
 }
 
-function noAnswer(error: string, timeoutMs: number): string {
+export function noAnswer(error: string, timeoutMs: number): string {
   if (/time-out/.test(error)) return `no answer within ${timeoutMs / 1000} s (time-out)`;
   if (/unexpected redirect/.test(error)) return 'the answer is a redirect, which the app never follows with the token or a password';
   return `no answer: ${error}`;
