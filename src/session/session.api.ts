@@ -24,7 +24,14 @@ function subscriberList(subsdet: JsonValue | undefined): SignIn['subscribers'] {
   try {
     if (subsdet === undefined) throw new TypeError('missing member "data.subsdet"');
     if (typeof subsdet !== 'string') throw new TypeError('"data.subsdet" is not a text');
-    return { list: listMember({ list: parseJson(subsdet) }, 'list') };
+    let list: JsonValue;
+    try {
+      list = parseJson(subsdet);
+    } catch (error) {
+      throw new TypeError(`"data.subsdet" is not a JSON text: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!Array.isArray(list)) throw new TypeError('"data.subsdet" does not hold a list');
+    return { list };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }

@@ -93,6 +93,8 @@ describe('check-server against the sandbox', () => {
   const cases: Array<[name: string, fault: Fault, request: string, problem: string]> = [
     ['a cycle id that is not a whole number', { path: '/api/subs/subsDataUsageHistory', set: { 'data.cycle.3.cycle_id': '"12a"' } },
       'GET /api/subs/subsDataUsageHistory', 'data.cycle[3].cycle_id: "12a" is not a whole number; the data usage screen will show its error state'],
+    ['a day of the chart that is a text', { path: '/api/subs/subsDataUsageHistory', set: { 'data.daysdata.total.2': '"2.5"' } },
+      'GET /api/subs/subsDataUsageHistory', 'data.daysdata.total[2]: "2.5" is not a number; the data usage screen will show its error state'],
     ['a download setting that is a text', { path: '/api/subs/subsBillHistory', set: { 'data.allowdownload': '"yes"' } },
       'GET /api/subs/subsBillHistory', '"data.allowdownload" is not a boolean: yes; the bills screen will show its failure state'],
     ['a permission list that is a text', { path: '/api/subs/userPermissionList', set: { 'data.permittedlist': '"all"' } },
@@ -196,7 +198,7 @@ describe('check-server against the sandbox', () => {
     sandbox.faults.add({ path: '/api/subs/login', set: { 'data.subsdet': '"not a list"' } });
     const run = await check();
     expect(run.outcome.exitCode).toBe(2);
-    expect(run.at('POST /api/subs/login')[0]?.problems).toEqual([expect.stringMatching(/^sign-in failed \(.+\); the login screen will show the sign-in error$/)]);
+    expect(run.at('POST /api/subs/login')[0]?.problems).toEqual([expect.stringMatching(/^sign-in failed \("data\.subsdet" is not a JSON text: .+\); the login screen will show the sign-in error$/)]);
     expect(failing(run)).toEqual(['POST /api/subs/login']);
     expect(run.at('GET /api/subs/subsDashBoard')[0]?.status).toBe(200);
     expectNoSecret(run.output, 'demo@123', run.tokens);
