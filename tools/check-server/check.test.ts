@@ -250,6 +250,7 @@ describe('the check-server command', () => {
   it.each([
     ['no password', ['--url', 'URL', '--user', 'demo'], 'No password'],
     ['a time-out that is no number', ['--url', 'URL', '--user', 'demo', '--password', 'x', '--timeout', 'soon'], '--timeout must be a number of seconds above 0'],
+    ['an address with credentials', ['--url', 'https://admin:s3cret@example.net', '--user', 'demo', '--password', 'x'], '--url must not hold a user name or password'],
     ['an address that is not http(s)', ['--url', 'ftp://example.net', '--user', 'demo', '--password', 'x'], '--url must be an http:// or https:// address'],
   ])('exits 2 with the usage on %s, asking nothing', async (_name, args, said) => {
     const before = tokenHashes();

@@ -65,6 +65,8 @@ async function main(): Promise<void> {
     return;
   }
   if (!values.url || !/^https?:\/\//.test(values.url)) fail('--url must be an http:// or https:// address');
+  // The address is printed, so it must not carry credentials (nor could the app's requests use them).
+  if (URL.canParse(values.url) && (new URL(values.url).username !== '' || new URL(values.url).password !== '')) fail('--url must not hold a user name or password');
   if (!values.user) fail('--user is missing');
   const timeout = Number(values.timeout);
   if (!Number.isFinite(timeout) || timeout <= 0) fail('--timeout must be a number of seconds above 0');
