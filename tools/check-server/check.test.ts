@@ -119,6 +119,8 @@ describe('check-server against the sandbox', () => {
       'GET /api/subs/subsDataLimitDetails', 'Content-Type names no charset and the answer is not UTF-8; texts outside ASCII will show as "\uFFFD"; the data limit screen will show its failure state'],
     ['a document name outside its folder', { path: '/api/subs/subsBill/pdfBill/70015', set: { data: '"../secret.pdf"' } },
       'GET /api/subs/subsBill/pdfBill/', 'data: "../secret.pdf" is not a file name in /pdf_bills/; its download will end with "Unable to load file"'],
+    ['a hang', { path: '/api/subs/subsTicketHistory', hang: true },
+      'GET /api/subs/subsTicketHistory', 'no answer within 2 s (time-out); the tickets screen will show its failure state'],
     ['a dropped connection', { path: '/api/subs/subsDataLimitDetails', drop: true },
       'GET /api/subs/subsDataLimitDetails', 'no answer: fetch failed: other side closed (UND_ERR_SOCKET); the data limit screen will show its failure state'],
     ['a redirect', { path: '/api/subs/subsDataLimitDetails', redirect: 'http://127.0.0.1:9/elsewhere' },
@@ -127,7 +129,7 @@ describe('check-server against the sandbox', () => {
 
   it.each(cases)('fails on %s, naming the screen and its state', async (_name, fault, request, problem) => {
     sandbox.faults.add(fault);
-    const run = await check();
+    const run = await check({ timeoutMs: 2000 });
     expect(run.outcome.exitCode).toBe(1);
     const reports = run.at(request);
     expect(reports.length).toBeGreaterThan(0);
@@ -171,12 +173,14 @@ describe('check-server against the sandbox', () => {
 
   it('reports a hanging answer after its time-out and goes on with the next endpoint', async () => {
     sandbox.faults.add({ path: '/api/subs/listPaymentGateway', hang: true });
-    const run = await check({ timeoutMs: 300 });
+    // Long enough for every other answer on a busy machine: only the hanging one may reach it.
+    const run = await check({ timeoutMs: 2000 });
     expect(run.outcome.exitCode).toBe(1);
     const [hung] = run.at('GET /api/subs/listPaymentGateway');
     expect(hung?.status).toBeNull();
-    expect(hung?.problems).toEqual(['no answer within 0.3 s (time-out); the paying screens will show no gateway tiles']);
-    expect(hung?.ms).toBeGreaterThanOrEqual(300);
+    expect(hung?.problems).toEqual(['no answer within 2 s (time-out); the paying screens will show no gateway tiles']);
+    expect(hung?.ms).toBeGreaterThanOrEqual(1900); // timers may fire a hair early against performance.now()
+    expect(failing(run)).toEqual(['GET /api/subs/listPaymentGateway']);
     expect(run.at('POST /api/subs/logout')[0]?.problems).toEqual([]);
   });
 
@@ -247,7 +251,8 @@ describe('the check-server command', () => {
     expect(stdout).not.toContain('not-the-password');
   });
 
-  it.each([
+  // These send nothing, so they may run side by side.
+  it.concurrent.each([
     ['no password', ['--url', 'URL', '--user', 'demo'], 'No password'],
     ['a time-out that is no number', ['--url', 'URL', '--user', 'demo', '--password', 'x', '--timeout', 'soon'], '--timeout must be a number of seconds above 0'],
     ['an address with credentials', ['--url', 'https://admin:s3cret@example.net', '--user', 'demo', '--password', 'x'], '--url must not hold a user name or password'],
