@@ -77,7 +77,7 @@ describe('check-server against the sandbox', () => {
     // The sandbox names no charset, as many operator servers do: a warning, not a failure.
     expect(run.at('GET /api/subs/subsDashBoard')[0]?.warnings).toEqual(['Content-Type names no charset; read as UTF-8']);
     expect(run.at('GET /api/subs/listPaymentGateway')[0]?.notes).toContain('PGW_RAZORPAY "RAZORPAY": members pay_gate_way_name, pay_gate_way_status, MERCHANT_KEY, MERCHANT_SECRET');
-    expect(run.output).toMatch(/\n {2}! Content-Type names no charset; read as UTF-8 \(\d+ answers\)\nEvery answer is what the app reads\./);
+    expect(run.output).toMatch(/\n {2}! Content-Type names no charset; read as UTF-8 \(\d+ endpoints\)\nEvery answer is what the app reads\./);
     expect(run.tokens.size).toBeGreaterThan(0);
     expectNoSecret(run.output, 'demo@123', run.tokens);
     // The logout at the end ended the check's token: none of demo's tokens is left.

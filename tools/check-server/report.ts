@@ -49,7 +49,7 @@ export function summaryText(outcome: CheckOutcome, ms: number): string {
   const end = outcome.exitCode === 2 ? 'Could not sign in: the app would stop at its login screen.' : outcome.exitCode === 1 ? 'Some answers are not what the app reads: see the problems above.' : 'Every answer is what the app reads.';
   const counts = new Map<string, number>();
   for (const warning of outcome.reports.flatMap((r) => r.warnings)) counts.set(warning, (counts.get(warning) ?? 0) + 1);
-  const warnings = [...counts].map(([warning, n]) => `  ! ${warning}${n > 1 ? ` (${n} answers)` : ''}\n`).join('');
+  const warnings = [...counts].map(([warning, n]) => `  ! ${warning}${n > 1 ? ` (${n} endpoints)` : ''}\n`).join('');
   return `${head}\n${warnings}${end}`;
 }
 
