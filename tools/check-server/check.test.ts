@@ -84,10 +84,17 @@ describe('check-server against the sandbox', () => {
     expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE s.username = ?').get('demo')).toEqual({ n: 0 });
   });
 
-  it('writes nothing without --write', async () => {
-    const count = () => (sandbox.db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE comp_notes = ?').get(NOTES) as { n: number }).n;
+  it('writes nothing without --write: no ticket, order, renewal or payment', async () => {
+    const state = () => ({
+      tickets: sandbox.db.prepare('SELECT COUNT(*) AS n FROM tickets').get(),
+      orders: sandbox.db.prepare('SELECT COUNT(*) AS n FROM payment_orders').get(),
+      renewals: sandbox.db.prepare('SELECT COUNT(*) AS n FROM renewals').get(),
+      accounts: sandbox.db.prepare('SELECT username, wallet, pending, package_name FROM subscribers ORDER BY id').all(),
+    });
+    const before = state();
     await check();
-    expect(count()).toBe(0);
+    await check({ user: 'ravi', password: 'ravi@123' });
+    expect(state()).toEqual(before);
   });
 
   const cases: Array<[name: string, fault: Fault, request: string, problem: string]> = [
