@@ -153,7 +153,7 @@ export const ticketsStep: Step = {
     });
     const types = found.complaintTypes ?? [];
     listItemsOf(types).slice(1).forEach((item, i) => {
-      if (item.id === null) report.problems.push(`data.complaint_types[${i}].ctype_id: "${textForm(types[i]?.ctypeId)}" is not a whole number; the new ticket dialog cannot register "${item.name}"`);
+      if (item.id === null) report.problems.push(`data.complaint_types[${i}].ctype_id: "${textForm(types[i]?.ctypeId)}" is not a whole number; choosing "${item.name}" in the new ticket dialog will say "No data Entered"`);
     });
     return report;
   },

@@ -118,6 +118,8 @@ describe('check-server against the sandbox', () => {
       'GET /api/subs/subsRenewal', 'missing member "data.fuppacks"; the renewal screen will show its failure state'],
     ['a dashboard date that is no date', { path: '/api/subs/subsDashBoard', set: { 'data.pack.subscriber_expirydate': '"soon"' } },
       'GET /api/subs/subsDashBoard', 'Invalid date format soon; the dashboard will show its failure state'],
+    ['a complaint type whose id is a text', { path: '/api/subs/subsTicketHistory', set: { 'data.complaint_types.1.ctype_id': '"2"' } },
+      'GET /api/subs/subsTicketHistory', 'data.complaint_types[1].ctype_id: "2" is not a whole number; choosing "Slow Speed" in the new ticket dialog will say "No data Entered"'],
     ['an HTML page', { path: '/api/subs/subsTicketHistory', body: '<html><body>Maintenance</body></html>', contentType: 'text/html' },
       'GET /api/subs/subsTicketHistory', 'answer is not JSON (text/html, 37 bytes); the tickets screen will show its failure state'],
     ['a 500', { path: '/api/subs/subsPendingAmt', status: 500 },
