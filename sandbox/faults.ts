@@ -14,6 +14,8 @@ export interface Fault {
   omit?: string[];
   set?: Record<string, string>;
   delayMs?: number;
+  /** Send the JSON answer's text in this encoding; its Content-Type still names no charset. */
+  encoding?: 'latin1';
   /** Close the connection without an answer. */
   drop?: boolean;
   /** Never answer: the connection stays open until the sandbox closes. */

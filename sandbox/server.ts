@@ -161,7 +161,7 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
     if (fault.body !== undefined) {
       return reply.code(fault.status ?? 200).header('Content-Type', fault.contentType ?? 'text/html').send(fault.body);
     }
-    if (fault.status !== undefined && !fault.omit && !fault.set) {
+    if (fault.status !== undefined && !fault.omit && !fault.set && !fault.encoding) {
       return sendJson(reply, fault.status, false, `Sandbox fault ${fault.status}`, {});
     }
     request.fault = fault;
@@ -171,10 +171,11 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
     const fault = request.fault;
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
-    // Only member changes rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
-    if (!fault.omit && !fault.set) return payload;
+    // Only member changes and an encoding rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
+    if (!fault.omit && !fault.set && !fault.encoding) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
+    const text = fault.omit || fault.set ? rewriteBody(payload.toString('utf8'), fault) : payload.toString('utf8');
+    return Buffer.from(text, fault.encoding ?? 'utf8');
   });
 }
 

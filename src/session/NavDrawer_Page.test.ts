@@ -67,7 +67,7 @@ describe('opening the drawer', () => {
     ['a 401', { status: 401, body: '{}' }, '401 - Unauthorized'],
     ['a 500', { status: 500, body: '{}' }, 'get error'],
     ['a list that is not a list', { body: '{"data":{"permittedlist":"all"}}' }, 'Error : "data.permittedlist" is not a list'],
-    ['records that are not objects', { body: '{"data":{"permittedlist":[1,2]}}' }, 'Error : a permission record is not an object'],
+    ['records that are not objects', { body: '{"data":{"permittedlist":[1,2]}}' }, 'Error : data.permittedlist[0]: a permission record is not an object'],
   ])('shows only the fixed entries for %s', async (_name, answer, line) => {
     stub.on('GET /api/subs/userPermissionList', answer);
     const page = await openDrawer();

@@ -24,7 +24,14 @@ function subscriberList(subsdet: JsonValue | undefined): SignIn['subscribers'] {
   try {
     if (subsdet === undefined) throw new TypeError('missing member "data.subsdet"');
     if (typeof subsdet !== 'string') throw new TypeError('"data.subsdet" is not a text');
-    return { list: listMember({ list: parseJson(subsdet) }, 'list') };
+    let list: JsonValue;
+    try {
+      list = parseJson(subsdet);
+    } catch (error) {
+      throw new TypeError(`"data.subsdet" is not a JSON text: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!Array.isArray(list)) throw new TypeError('"data.subsdet" does not hold a list');
+    return { list };
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
   }
@@ -98,8 +105,8 @@ export const permissionsEndpoint: Endpoint<void, PermissionDetails[]> = {
   path: () => '/api/subs/userPermissionList',
   headers: 'bearer',
   read: (answer) =>
-    listMember(answer, 'data', 'permittedlist').map((item) => {
-      if (!isJsonObject(item)) throw new TypeError('a permission record is not an object');
+    listMember(answer, 'data', 'permittedlist').map((item, i) => {
+      if (!isJsonObject(item)) throw new TypeError(`data.permittedlist[${i}]: a permission record is not an object`);
       return PermissionDetails.fromJson(item);
     }),
 };

@@ -73,11 +73,11 @@ export function createHiddenOf(answer: JsonValue): boolean {
 }
 
 export function loadTickets(answer: JsonValue): TicketListDetails[] {
-  return objectsOf(listMember(answer, 'data', 'tickets'), 'tickets').map(TicketListDetails.fromJson);
+  return objectsOf(listMember(answer, 'data', 'tickets'), 'data.tickets').map(TicketListDetails.fromJson);
 }
 
 export function loadCompList(answer: JsonValue): ComplaintList[] {
-  return objectsOf(listMember(answer, 'data', 'complaint_types'), 'complaint_types').map(ComplaintList.fromJson);
+  return objectsOf(listMember(answer, 'data', 'complaint_types'), 'data.complaint_types').map(ComplaintList.fromJson);
 }
 
 /** The answer is read step by step by the screen, so the reader takes it whole. */

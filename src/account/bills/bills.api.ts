@@ -68,14 +68,14 @@ function billList(answer: JsonValue): JsonObject | null {
 export function loadMasterBills(answer: JsonValue): BillListDetails[] | null {
   const list = billList(answer);
   if (list === null) return null;
-  return objectsOf(listMember(list, 'master'), 'master').map(BillListDetails.fromJson);
+  return objectsOf(listMember(list, 'master'), 'data.bills.billlist.master').map(BillListDetails.fromJson);
 }
 
 /** The items of the bill whose "inv_id" has the text form `key`. */
 export function loadItemBills(key: string, answer: JsonValue): BillListDetails[] {
   const list = billList(answer);
   if (list === null) throw new TypeError('the answer has no bill list');
-  return objectsOf(listMember(list, 'item', key), `item.${key}`).map(BillListDetails.fromJson);
+  return objectsOf(listMember(list, 'item', key), `data.bills.billlist.item.${key}`).map(BillListDetails.fromJson);
 }
 
 /** "data"."allowdownload", which must be a JSON boolean. */
@@ -127,7 +127,7 @@ export class PaymentDetails {
 }
 
 export function loadMasterPayments(answer: JsonValue): PaymentDetails[] {
-  return objectsOf(listMember(answer, 'data', 'payments'), 'payments').map(PaymentDetails.fromJson);
+  return objectsOf(listMember(answer, 'data', 'payments'), 'data.payments').map(PaymentDetails.fromJson);
 }
 
 /** What the name request gives: the envelope's texts and the document's name on the server. */

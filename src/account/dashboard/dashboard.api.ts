@@ -27,8 +27,8 @@ export const dashboardEndpoint: Endpoint<void, DashboardAnswer> = {
   headers: 'bearer',
   read: (answer) => {
     const data = objectMember(answer, 'data');
-    const subs = objectMember(data, 'subs');
-    const pack = objectMember(data, 'pack');
+    const subs = objectMember(answer, 'data', 'subs');
+    const pack = objectMember(answer, 'data', 'pack');
     // A member that is absent reads as "null", like any value shown as text.
     const text = (from: JsonValue, key: string) => textForm(optionalMember(from, key));
     return {

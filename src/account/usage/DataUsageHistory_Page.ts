@@ -7,7 +7,7 @@ import { errorText } from '../../core/errors';
 import { textForm } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import type { ListKey } from '../../core/stores';
-import { dataUsageEndpoint, type BillCycleList, type DataUsageList, type UsageAnswer, type UsageTotals } from './usage.api';
+import { cycleIdOf, dataUsageEndpoint, type BillCycleList, type DataUsageList, type UsageAnswer, type UsageTotals } from './usage.api';
 import { buildSeries, type ChartSeries } from './usageSeries';
 
 export const DATE_PATTERN = 'dd-MM-yyyy';
@@ -58,11 +58,6 @@ export function readDay(text: string): Date | null {
 }
 
 const formatDay = (day: Date) => format(day, DATE_PATTERN);
-
-function wholeNumber(text: string): number {
-  if (!/^-?\d+$/.test(text)) throw new RangeError(`cycle_id is not a whole number: ${text}`);
-  return Number(text);
-}
 
 export class DataUsageHistory_Page extends ContentController<UsageState> {
   constructor(ctx: ScreenContext, identity: Omit<PageIdentity, 'navindex'>) {
@@ -140,7 +135,7 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
     lists.set(billcyclelist, cycles);
     const entries = [allEntry(from, to)];
     cycles.forEach((c, i) => {
-      entries.push({ position: i + 1, cycleId: wholeNumber(c.cycleId), label: `${c.invBillNo}\n(${c.start} - ${c.expiry})`, start: c.start, end: c.expiry });
+      entries.push({ position: i + 1, cycleId: cycleIdOf(c, i), label: `${c.invBillNo}\n(${c.start} - ${c.expiry})`, start: c.start, end: c.expiry });
     });
     this.update({ entries });
 

@@ -96,10 +96,10 @@ describe('chart series', () => {
   });
 
   it.each([
-    ['a day value that is a text', '{"in":["2.5"],"out":[1],"total":[1],"onltime":["x"]}', '"in" of day 1 is not a number: 2.5'],
-    ['a day value that is null', '{"in":[1],"out":[null],"total":[1],"onltime":["x"]}', '"out" of day 1 is not a number: null'],
-    ['a list shorter than the days', '{"in":[1],"out":[1],"total":[],"onltime":["x"]}', '"total" has no value for day 1'],
-    ['online times shorter than the days', '{"in":[1],"out":[1],"total":[1],"onltime":[]}', '"onltime" has no value for day 1'],
+    ['a day value that is a text', '{"in":["2.5"],"out":[1],"total":[1],"onltime":["x"]}', 'data.daysdata.in[0]: "2.5" is not a number'],
+    ['a day value that is null', '{"in":[1],"out":[null],"total":[1],"onltime":["x"]}', 'data.daysdata.out[0]: "null" is not a number'],
+    ['a list shorter than the days', '{"in":[1],"out":[1],"total":[],"onltime":["x"]}', 'data.daysdata.total: no value for day 1 of data.days'],
+    ['online times shorter than the days', '{"in":[1],"out":[1],"total":[1],"onltime":[]}', 'data.daysdata.onltime: no value for day 1 of data.days'],
   ])('fails for %s', (_name, lists, message) => {
     expect(daily(`{"days":["01-12-2026"],"daysdata":${lists}}`).run).toThrow(message);
   });

@@ -97,6 +97,12 @@ export function loadBillCycleList(answer: JsonValue): BillCycleList[] {
   }));
 }
 
+/** A cycle's id as the drop-down keeps it: a whole number, or a failure naming where it came from. */
+export function cycleIdOf(cycle: BillCycleList, index: number): number {
+  if (!/^-?\d+$/.test(cycle.cycleId)) throw new RangeError(`data.cycle[${index}].cycle_id: "${cycle.cycleId}" is not a whole number`);
+  return Number(cycle.cycleId);
+}
+
 export function loadDataUsageList(answer: JsonValue): DataUsageList[] {
   return listMember(answer, 'data', 'usage').map((item) => ({
     cycleId: text(item, 'cycle_id'),

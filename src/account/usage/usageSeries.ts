@@ -34,10 +34,10 @@ export function roundHalfAway(value: number): number {
 
 /** A day's amount: only a number counts (a text, even "2.5", is not one). */
 function amountAt(list: readonly JsonValue[], i: number, name: string): number {
-  if (i >= list.length) throw new RangeError(`"${name}" has no value for day ${i + 1}`);
+  if (i >= list.length) throw new RangeError(`data.daysdata.${name}: no value for day ${i + 1} of data.days`);
   const value = list[i];
   const n = isLosslessNumber(value) ? Number(value.value) : typeof value === 'number' ? value : NaN;
-  if (!Number.isFinite(n)) throw new TypeError(`"${name}" of day ${i + 1} is not a number: ${textForm(value)}`);
+  if (!Number.isFinite(n)) throw new TypeError(`data.daysdata.${name}[${i}]: "${textForm(value)}" is not a number`);
   return roundHalfAway(n);
 }
 
@@ -55,7 +55,7 @@ export function buildSeries(days: readonly JsonValue[], data: DaysData, log: (li
     const day = textForm(days[i]);
     const values = lists.map((list, k) => amountAt(list, i, ['in', 'out', 'total'][k] as string));
     values.forEach((value, k) => points[k]?.push({ day, value, colour: (seriesLook[k] as (typeof seriesLook)[number]).colour }));
-    if (i >= data.onltime.length) throw new RangeError(`"onltime" has no value for day ${i + 1}`);
+    if (i >= data.onltime.length) throw new RangeError(`data.daysdata.onltime: no value for day ${i + 1} of data.days`);
     log(`${day} - ${textForm(data.onltime[i])} - ${values.join(' ')}`);
   }
   return {
