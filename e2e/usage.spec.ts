@@ -211,7 +211,9 @@ test.describe('data usage', () => {
     await shoot(page, 'du-chart-year');
   });
 
-  test('the session table shows the answer\'s sessions in order wherever it is scrolled to', async ({ app }) => {
+  // A phone draws a session on three lines, a wide window on one: virtual either way.
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) test(`the session table shows the answer's sessions in order wherever it is scrolled to (${viewport.width}x${viewport.height})`, async ({ app }) => {
+    await app.page.setViewportSize(viewport);
     await app.signInToDashboard('many', 'many@123');
     const { page } = app;
     const answer = page.waitForResponse((r) => r.url().includes(USAGE));
@@ -223,6 +225,7 @@ test.describe('data usage', () => {
     const table = page.getByRole('table', { name: 'Data-Details' });
     await expect(table).toHaveAttribute('aria-rowcount', String(sessions.length + 1));
     const scroller = page.locator('.du-table-scroll');
+    const rowHeight = await table.locator('[role="rowgroup"] + [role="rowgroup"] [role="row"]').first().evaluate((r) => r.getBoundingClientRect().height);
     // Long jumps both ways, as a flick or a dragged scroll bar makes them.
     for (const at of [0.5, 0.999, 0.1, 0.5003, 1]) {
       await scroller.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, at);
@@ -234,8 +237,8 @@ test.describe('data usage', () => {
       // The rows drawn follow one another in session order and cover what is in view.
       const indexes = shown.map(([i]) => i);
       expect(indexes).toEqual(Array.from({ length: shown.length }, (_, k) => indexes[0]! + k));
-      expect((indexes[0]! - 2) * 40).toBeLessThanOrEqual(view[0]!);
-      expect((indexes.at(-1)! - 1) * 40).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - 40, sessions.length * 40));
+      expect((indexes[0]! - 2) * rowHeight).toBeLessThanOrEqual(view[0]!);
+      expect((indexes.at(-1)! - 1) * rowHeight).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - rowHeight, sessions.length * rowHeight));
       for (const [index, date, start, end, , , total, , cycle] of shown) {
         const s = sessions[index - 2]!;
         expect([date, start, end, total, cycle]).toEqual([s.datausage_datadate, s.datausage_logindt, s.datausage_logout, s.totdata, String(s.cycle_id)]);

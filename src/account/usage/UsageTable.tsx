@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { cloudDownloadOutline, cloudUploadOutline, swapVerticalOutline } from './usageIcons';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import type { DataUsageList } from './usage.api';
 import { ServerText as T } from '../../core/ui/ServerText';
@@ -10,6 +10,25 @@ import { ServerText as T } from '../../core/ui/ServerText';
 const timerOutline = svgIcon(timerOutlineSvg);
 
 const ROW_HEIGHT = 40;
+/** On a narrow screen a session takes three lines, so that all its values show without scrolling sideways. */
+const COMPACT_ROW_HEIGHT = 66;
+/** The eight columns' widths together (DataUsageHistory.css): narrower, they do not fit side by side. */
+const COMPACT_BELOW = 996;
+
+/** Whether the element is narrower than the table's columns, kept up to date as it resizes. */
+function useCompact(element: React.RefObject<HTMLElement | null>): boolean {
+  const [compact, setCompact] = useState(() => window.innerWidth < COMPACT_BELOW);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const measure = () => setCompact(el.clientWidth < COMPACT_BELOW);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return compact;
+}
 const columns = ['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period'] as const;
 
 function Cells({ row }: { row: DataUsageList }) {
@@ -33,22 +52,29 @@ function Cells({ row }: { row: DataUsageList }) {
   );
 }
 
-/** One row per session; only the rows in view are drawn. The panel scrolls both ways. */
+/**
+ * One row per session; only the rows in view are drawn. Wide, a row is one line of eight
+ * columns; narrow, the same cells wrap onto three lines under headers laid out the same way.
+ */
 export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const compact = useCompact(scroller);
+  const rowHeight = compact ? COMPACT_ROW_HEIGHT : ROW_HEIGHT;
   // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is memoised, so nothing can go stale
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => rowHeight,
     overscan: 4,
   });
+  // The rows' height changes with the layout: the virtualiser measures them again.
+  useLayoutEffect(() => virtual.measure(), [virtual, rowHeight]);
   const items = virtual.getVirtualItems();
   // A run of n rows keyed by index modulo n holds the same n keys wherever it starts.
   const slots = items.length;
   return (
     <div ref={scroller} className="du-table-scroll" tabIndex={0} role="region" aria-label="Sessions">
-      <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className="du-table">
+      <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className={compact ? 'du-table compact' : 'du-table'}>
         <div role="rowgroup" className="du-head">
           <div role="row" aria-rowindex={1} className="du-row">
             {columns.map((c) => <span key={c} role="columnheader" className="du-cell du-header">{c}</span>)}
@@ -63,7 +89,7 @@ export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
               role="row"
               aria-rowindex={item.index + 2}
               className="du-row"
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
             >
               <Cells row={rows[item.index] as DataUsageList} />
             </div>
