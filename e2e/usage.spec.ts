@@ -246,6 +246,44 @@ test.describe('data usage', () => {
     }
   });
 
+  // On a phone, upright or on its side, every value of a session shows without sideways
+  // scrolling, the table stays a table (headers, rows, cells) and draws only the rows in view.
+  for (const viewport of [{ width: 360, height: 640 }, { width: 844, height: 390 }]) test(`on a ${viewport.width}x${viewport.height} phone each session shows all its values, nothing off to the side`, async ({ app }) => {
+    await app.page.setViewportSize(viewport);
+    await app.signInToDashboard('many', 'many@123');
+    const { page } = app;
+    await openScreen(app, 'Data Usage');
+    await tab(page, 'Data-Details').click();
+    const table = page.getByRole('table', { name: 'Data-Details' });
+    await expect(table.getByRole('columnheader')).toHaveText(['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period']);
+    const scroller = page.locator('.du-table-scroll');
+    for (const at of [0, 0.5]) {
+      await scroller.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, at);
+      await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))));
+      const seen = await page.evaluate(() => {
+        const scroll = document.querySelector('.du-table-scroll') as HTMLElement;
+        const view = scroll.getBoundingClientRect();
+        const rows = [...document.querySelectorAll('.du-body-rows [role="row"]')];
+        const problems: string[] = [];
+        for (const row of rows) {
+          const cells = [...row.querySelectorAll('[role="cell"]')] as HTMLElement[];
+          if (cells.length !== 8) problems.push(`row ${row.getAttribute('aria-rowindex')} has ${cells.length} cells`);
+          for (const cell of cells) {
+            const box = cell.getBoundingClientRect();
+            if (box.left < view.left - 1 || box.right > view.right + 1) problems.push(`"${cell.textContent}" at ${Math.round(box.left)}..${Math.round(box.right)}`);
+            if (cell.scrollWidth > cell.clientWidth + 1) problems.push(`"${cell.textContent}" cut (${cell.scrollWidth} in ${cell.clientWidth})`);
+          }
+        }
+        return { sideways: scroll.scrollWidth - scroll.clientWidth, rows: rows.length, problems };
+      });
+      expect(seen.problems).toEqual([]);
+      expect(seen.sideways).toBeLessThanOrEqual(0);
+      expect(seen.rows).toBeGreaterThan(2);
+      expect(seen.rows).toBeLessThan(40);
+    }
+    await checkSettled(app);
+  });
+
   for (const [name, fault] of [
     ['a 500', { status: 500 }],
     ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }],
