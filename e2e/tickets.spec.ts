@@ -87,7 +87,7 @@ test('demo raises a ticket and finds it in the fresh list', async ({ app }) => {
   await expect(page.getByRole('dialog', { name: 'Create Ticket' })).toHaveCount(0);
 });
 
-test('ravi sees his tickets without the create button, and an emptied range says "Empty Field"', async ({ app, sandbox }) => {
+test('ravi sees his tickets without the create button, and a one-day range is sent as it is', async ({ app, sandbox }) => {
   const { page } = app;
   grantTickets(sandbox, 'ravi');
   await app.signInToDashboard('ravi', 'ravi@123');
