@@ -73,6 +73,17 @@ async function download(page: Page, button: ReturnType<Page['getByRole']>, resul
 }
 
 const today = new Date();
+
+/** Moves the picker back or forth to the day's month and taps the day. */
+async function tapDay(picker: ReturnType<Page['getByRole']>, day: Date) {
+  const cell = picker.locator(`[data-day="${format(day, 'yyyy-MM-dd')}"] button`);
+  for (let i = 0; i < 4 && (await cell.count()) === 0; i++) {
+    const firstShown = (await picker.locator('[data-day]').first().getAttribute('data-day')) ?? '';
+    const back = firstShown > format(day, 'yyyy-MM-dd');
+    await picker.getByRole('button', { name: back ? /previous month/i : /next month/i }).click();
+  }
+  await cell.click();
+}
 const label = (d: Date) => format(d, 'dd-MM-yyyy');
 
 test.describe('bills', () => {
@@ -149,21 +160,49 @@ test.describe('bills', () => {
     await expect(filter).toHaveCount(0);
     await expect(cards).toHaveCount(1);
 
-    // Taking every day out of the picker leaves the dates empty: Search then says so.
+    // The start's own day tapped again is a one-day range, sent as it is.
     await page.getByRole('button', { name: 'Filter' }).click();
     await filter.getByRole('button', { name: /From-To Bill Date/ }).click();
     const todayButton = picker.locator(`[data-day="${format(today, 'yyyy-MM-dd')}"] button`);
     await todayButton.click();
     await todayButton.click();
     await picker.getByRole('button', { name: 'Apply' }).click();
-    await expect(filter).toContainText('Select Date Range');
+    await expect(filter).toContainText(`${label(today)} to ${label(today)}`);
+    const oneDay = page.waitForRequest((r) => r.url().includes('/api/subs/subsBillHistory'));
     await filter.getByRole('button', { name: 'Search' }).click();
-    const empty = page.getByRole('alertdialog', { name: 'Fields Empty' });
-    await expect(empty).toContainText('Empty');
-    await expect(empty).toContainText('From Date (or) To Date');
-    await app.checkAccessibility();
-    await empty.getByRole('button', { name: 'Ok' }).click();
-    await expect(empty).toHaveCount(0);
+    expect((await oneDay).url()).toContain(`?from=${format(today, 'yyyy-MM-dd')}&to=${format(today, 'yyyy-MM-dd')}`);
+  });
+
+  test('the first tap in the picker starts a new range and the second ends it, whatever was shown', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    await openScreen(app, 'Bills');
+    const { page } = app;
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const filter = page.getByRole('dialog', { name: 'Filter Bills' });
+    const picker = page.getByRole('dialog', { name: 'Select Date Range' });
+    const ends = picker.locator('.range-picker-end');
+    // Inside the range shown (60 days back to today): the subscriber's two days, in either order.
+    const [early, late] = [subDays(today, 49), subDays(today, 10)];
+    for (const [first, second] of [[early, late], [late, early]] as Array<[Date, Date]>) {
+      await filter.getByRole('button', { name: /From-To Bill Date/ }).click();
+      await expect(picker.locator('.range-picker-hint')).toHaveText('Tap the start day');
+      await expect(ends.and(page.locator('[aria-current="step"]'))).toContainText('Start');
+      await tapDay(picker, first);
+      await expect(picker.locator('.range-picker-hint')).toHaveText('Tap the end day');
+      await expect(ends.nth(0)).toContainText(label(first));
+      await expect(ends.nth(1)).toContainText('--');
+      await expect(ends.and(page.locator('[aria-current="step"]'))).toContainText('End');
+      await tapDay(picker, second);
+      await expect(ends.nth(0)).toContainText(label(early));
+      await expect(ends.nth(1)).toContainText(label(late));
+      await picker.getByRole('button', { name: 'Apply' }).click();
+      await expect(filter).toContainText(`${label(early)} to ${label(late)}`);
+    }
+    const sent = page.waitForRequest((r) => r.url().includes('/api/subs/subsBillHistory'));
+    await filter.getByRole('button', { name: 'Search' }).click();
+    expect((await sent).url()).toContain(`?from=${format(early, 'yyyy-MM-dd')}&to=${format(late, 'yyyy-MM-dd')}`);
+    await expect(page.getByText(`From: ${label(early)}`)).toBeVisible();
+    await expect(page.getByText(`To: ${label(late)}`)).toBeVisible();
   });
 
   test('a tap outside the picker changes nothing', async ({ app }) => {

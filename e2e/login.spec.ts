@@ -100,6 +100,42 @@ test.describe('login screen', () => {
     expect(await splash.boundingBox()).toEqual(drawn);
   });
 
+  // A phone on its side (and smaller landscape phones) has the logo beside the form; upright
+  // it stands above. Either way the form and its Login button are in view without scrolling,
+  // the logo does not cover them, and the splash stands where the screen then draws the logo.
+  for (const [width, height] of [[844, 390], [640, 360], [740, 360], [360, 640], [1024, 1366]] as const) {
+    test(`at ${width}x${height} the form and its Login button are in view beside or under the logo`, async ({ app, sandbox }) => {
+      const { page } = app;
+      await page.setViewportSize({ width, height });
+      await page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect(page.getByText('Subscriber Login')).toBeVisible();
+      const box = async (name: string) => {
+        const target = name === 'Logo' ? page.getByRole('img', { name }) : page.getByRole(name === 'Login' ? 'button' : 'textbox', { name, exact: true });
+        const b = await target.boundingBox();
+        if (!b) throw new Error(`${name} not drawn`);
+        return b;
+      };
+      // Nothing scrolled: what is in view is what the subscriber sees first.
+      expect(await page.evaluate(() => [window.scrollY, document.querySelector('main')?.scrollTop])).toEqual([0, 0]);
+      const logo = await box('Logo');
+      for (const name of ['Username', 'Password', 'Login']) {
+        const b = await box(name);
+        expect(b.y >= 0 && b.x >= 0 && b.y + b.height <= height && b.x + b.width <= width, `${name} at ${JSON.stringify(b)}`).toBe(true);
+        // The logo's drawing area stands clear of the form: beside it, or above it.
+        const apart = b.x >= logo.x + logo.width || b.y >= logo.y + logo.height;
+        expect(apart, `${name} at ${JSON.stringify(b)}, logo at ${JSON.stringify(logo)}`).toBe(true);
+      }
+      await app.checkAccessibility();
+
+      await page.route('**/assets/index-*.js', () => {}); // the code never arrives
+      await page.reload({ waitUntil: 'commit' });
+      const splash = page.locator('#root .login-logo');
+      await expect(splash).toBeVisible();
+      expect(await splash.boundingBox()).toEqual(logo);
+    });
+  }
+
   test('a URL without a scheme is saved as typed and fails the version check', async ({ app, sandbox }) => {
     const { page } = app;
     await page.goto(sandbox.url);

@@ -87,7 +87,7 @@ test('demo raises a ticket and finds it in the fresh list', async ({ app }) => {
   await expect(page.getByRole('dialog', { name: 'Create Ticket' })).toHaveCount(0);
 });
 
-test('ravi sees his tickets without the create button, and an emptied range says "Empty Field"', async ({ app, sandbox }) => {
+test('ravi sees his tickets without the create button, and a one-day range is sent as it is', async ({ app, sandbox }) => {
   const { page } = app;
   grantTickets(sandbox, 'ravi');
   await app.signInToDashboard('ravi', 'ravi@123');
@@ -103,16 +103,18 @@ test('ravi sees his tickets without the create button, and an emptied range says
   await filter.getByRole('button', { name: /From-To Registered Date/ }).click();
   const picker = page.getByRole('dialog', { name: 'Select Date Range' });
   const today = picker.locator(`[data-day="${format(new Date(), 'yyyy-MM-dd')}"] button`);
+  // The same day tapped twice: a one-day range, sent as it is.
   await today.click();
   await today.click();
   await picker.getByRole('button', { name: 'Apply' }).click();
-  await expect(filter).toContainText('Select Date Range');
+  const day = format(new Date(), 'dd-MM-yyyy');
+  await expect(filter).toContainText(`${day} to ${day}`);
+  const sent = page.waitForRequest((r) => r.url().includes('/api/subs/subsTicketHistory'));
   await filter.getByRole('button', { name: 'Search' }).click();
-  const empty = page.getByRole('alertdialog', { name: 'Empty Field' });
-  await expect(empty).toBeVisible();
+  const iso = format(new Date(), 'yyyy-MM-dd');
+  expect((await sent).url()).toContain(`from=${iso}&to=${iso}`);
+  await expect(filter).toHaveCount(0);
   await app.checkAccessibility();
-  await empty.getByRole('button', { name: 'ok' }).click();
-  await expect(empty).toHaveCount(0);
 });
 
 test('meena\'s only ticket shows after widening the range; a failed search leaves only the frame', async ({ app, sandbox }) => {

@@ -284,7 +284,9 @@ test.describe('data usage', () => {
     await shoot(page, 'du-chart-year');
   });
 
-  test('the session table shows the answer\'s sessions in order wherever it is scrolled to', async ({ app }) => {
+  // A phone draws a session on three lines, a wide window on one: virtual either way.
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) test(`the session table shows the answer's sessions in order wherever it is scrolled to (${viewport.width}x${viewport.height})`, async ({ app }) => {
+    await app.page.setViewportSize(viewport);
     await app.signInToDashboard('many', 'many@123');
     const { page } = app;
     const answer = page.waitForResponse((r) => r.url().includes(USAGE));
@@ -296,6 +298,7 @@ test.describe('data usage', () => {
     const table = page.getByRole('table', { name: 'Data-Details' });
     await expect(table).toHaveAttribute('aria-rowcount', String(sessions.length + 1));
     const scroller = page.locator('.du-table-scroll');
+    const rowHeight = await table.locator('[role="rowgroup"] + [role="rowgroup"] [role="row"]').first().evaluate((r) => r.getBoundingClientRect().height);
     // Long jumps both ways, as a flick or a dragged scroll bar makes them.
     for (const at of [0.5, 0.999, 0.1, 0.5003, 1]) {
       await scroller.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, at);
@@ -307,13 +310,51 @@ test.describe('data usage', () => {
       // The rows drawn follow one another in session order and cover what is in view.
       const indexes = shown.map(([i]) => i);
       expect(indexes).toEqual(Array.from({ length: shown.length }, (_, k) => indexes[0]! + k));
-      expect((indexes[0]! - 2) * 40).toBeLessThanOrEqual(view[0]!);
-      expect((indexes.at(-1)! - 1) * 40).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - 40, sessions.length * 40));
+      expect((indexes[0]! - 2) * rowHeight).toBeLessThanOrEqual(view[0]!);
+      expect((indexes.at(-1)! - 1) * rowHeight).toBeGreaterThanOrEqual(Math.min(view[0]! + view[1]! - rowHeight, sessions.length * rowHeight));
       for (const [index, date, start, end, , , total, , cycle] of shown) {
         const s = sessions[index - 2]!;
         expect([date, start, end, total, cycle]).toEqual([s.datausage_datadate, s.datausage_logindt, s.datausage_logout, s.totdata, String(s.cycle_id)]);
       }
     }
+  });
+
+  // On a phone, upright or on its side, every value of a session shows without sideways
+  // scrolling, the table stays a table (headers, rows, cells) and draws only the rows in view.
+  for (const viewport of [{ width: 360, height: 640 }, { width: 844, height: 390 }]) test(`on a ${viewport.width}x${viewport.height} phone each session shows all its values, nothing off to the side`, async ({ app }) => {
+    await app.page.setViewportSize(viewport);
+    await app.signInToDashboard('many', 'many@123');
+    const { page } = app;
+    await openScreen(app, 'Data Usage');
+    await tab(page, 'Data-Details').click();
+    const table = page.getByRole('table', { name: 'Data-Details' });
+    await expect(table.getByRole('columnheader')).toHaveText(['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period']);
+    const scroller = page.locator('.du-table-scroll');
+    for (const at of [0, 0.5]) {
+      await scroller.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, at);
+      await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))));
+      const seen = await page.evaluate(() => {
+        const scroll = document.querySelector('.du-table-scroll') as HTMLElement;
+        const view = scroll.getBoundingClientRect();
+        const rows = [...document.querySelectorAll('.du-body-rows [role="row"]')];
+        const problems: string[] = [];
+        for (const row of rows) {
+          const cells = [...row.querySelectorAll('[role="cell"]')] as HTMLElement[];
+          if (cells.length !== 8) problems.push(`row ${row.getAttribute('aria-rowindex')} has ${cells.length} cells`);
+          for (const cell of cells) {
+            const box = cell.getBoundingClientRect();
+            if (box.left < view.left - 1 || box.right > view.right + 1) problems.push(`"${cell.textContent}" at ${Math.round(box.left)}..${Math.round(box.right)}`);
+            if (cell.scrollWidth > cell.clientWidth + 1) problems.push(`"${cell.textContent}" cut (${cell.scrollWidth} in ${cell.clientWidth})`);
+          }
+        }
+        return { sideways: scroll.scrollWidth - scroll.clientWidth, rows: rows.length, problems };
+      });
+      expect(seen.problems).toEqual([]);
+      expect(seen.sideways).toBeLessThanOrEqual(0);
+      expect(seen.rows).toBeGreaterThan(2);
+      expect(seen.rows).toBeLessThan(40);
+    }
+    await checkSettled(app);
   });
 
   for (const [name, fault] of [

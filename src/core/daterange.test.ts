@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateRangeOf, DateRangeFilter, openingRange, pickerLimits, pickerStart, type FilterState } from './daterange';
+import { dateRangeOf, DateRangeFilter, openingRange, pickedOf, pickerLimits, pickerStart, tapDay, type FilterState, type PickedRange } from './daterange';
 import { MemoryLog } from './log';
 
 describe('the date state', () => {
@@ -79,5 +79,27 @@ describe('the filter dialog', () => {
     const f = filterOn({ range, filterDialog: 'picking' });
     f.filter.cancelPicker();
     expect(f.state()).toEqual({ range, filterDialog: 'open' });
+  });
+});
+
+describe('taps in the range picker', () => {
+  const day = (d: number, m = 11) => new Date(2026, m, d);
+  const opened = pickedOf({ from: day(21, 9), to: day(20) });
+  const taps = (...days: Date[]): PickedRange => days.reduce(tapDay, opened);
+
+  it.each([
+    ['a day inside the shown range, then a later one: the range is those two', [day(1, 10), day(10)], day(1, 10), day(10), 'start'],
+    ['a day after the shown range ends starts there too', [day(19), day(20)], day(19), day(20), 'start'],
+    ['a day before the shown range starts, then one inside it', [day(1, 9), day(5, 10)], day(1, 9), day(5, 10), 'start'],
+    ['an end before the start: the earlier day starts the range', [day(10), day(1, 10)], day(1, 10), day(10), 'start'],
+    ['the start\'s own day again: a one-day range', [day(3), day(3)], day(3), day(3), 'start'],
+    ['one tap: the start is set and the end is being chosen', [day(1, 10)], day(1, 10), undefined, 'end'],
+    ['a third tap starts a new range, forgetting the previous one', [day(1, 10), day(10), day(15)], day(15), undefined, 'end'],
+  ])('%s', (_, days, from, to, choosing) => {
+    expect(taps(...days)).toEqual({ from, to, choosing });
+  });
+
+  it('opens on the range in force, with the start to be chosen first', () => {
+    expect(opened).toEqual({ from: day(21, 9), to: day(20), choosing: 'start' });
   });
 });

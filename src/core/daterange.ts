@@ -70,6 +70,32 @@ export function pickerStart(range: DateRange, now: Date): { from: Date; to: Date
   return { from: dayOf(range.fromDate) ?? today, to: dayOf(range.toDate) ?? today };
 }
 
+/** Which end of the range the picker's next tap sets. */
+export type RangeEnd = 'start' | 'end';
+
+/** What the picker holds between taps: the days chosen so far and the end the next tap sets. */
+export interface PickedRange {
+  from: Date | undefined;
+  to: Date | undefined;
+  choosing: RangeEnd;
+}
+
+/** The picker as it opens: the range in force is shown, and the first tap starts a new one. */
+export function pickedOf(start: { from: Date; to: Date }): PickedRange {
+  return { from: start.from, to: start.to, choosing: 'start' };
+}
+
+/**
+ * A tap on a day: choosing the start, it starts a new range there whatever was shown before;
+ * choosing the end, it ends the range there (an earlier day than the start becomes the start,
+ * the start's own day gives a one-day range), and the next tap starts anew.
+ */
+export function tapDay(picked: PickedRange, day: Date): PickedRange {
+  const from = picked.from;
+  if (picked.choosing === 'start' || !from) return { from: day, to: undefined, choosing: 'end' };
+  return day < from ? { from: day, to: from, choosing: 'start' } : { from, to: day, choosing: 'start' };
+}
+
 /** Where the filter dialog is: closed, open, or open with its picker over it. */
 export type FilterDialog = 'closed' | 'open' | 'picking';
 

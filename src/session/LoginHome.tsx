@@ -115,9 +115,10 @@ export default function LoginHome() {
     <main className="login-screen">
       <BaseWidget
         log={ctx.log}
-        builder={(sizing) => (
-          // The band takes 45 % of the screen's height in portrait, 60 % in landscape; the logo keeps its shape in it.
-          <div className="login-logo-band" style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}>
+        builder={() => (
+          // The band's size is in the style sheet (app.css), shared with the splash in index.html:
+          // 45 % of the height in portrait, 60 % in landscape, beside the form on a phone on its side.
+          <div className="login-logo-band">
             <LogoMark />
           </div>
         )}

@@ -37,6 +37,7 @@ describe('contrast of the drawn colours', () => {
     ['black', 0xff000000],
     ['the default', 0xff00b0ff],
     ['a dark purple', 0xff443a49],
+    ['red', 0xfff44336],
   ])('%s', (_name, colour) => {
     setCustomTheme(colour);
     const pairs = drawnPairs();
@@ -72,6 +73,35 @@ describe('contrast of the drawn colours', () => {
     // On a band dark enough (a dark purple pick), the icons stay white as they were.
     setCustomTheme(0xff443a49);
     expect(drawnPairs().find((p) => p.name === 'bh-band-icon')?.colour).toBe(0xffffffff);
+  });
+
+  // The chosen tab of the data usage and renewal screens: label and mark in the picked colour
+  // (the picked colour itself wherever it reads, darkened or lightened only as far as needed).
+  it.each([
+    ['white', 0xffffffff],
+    ['yellow', 0xffffeb3b],
+    ['red', 0xfff44336],
+    ['the default', 0xff00b0ff],
+    ['a dark purple', 0xff443a49],
+    ['dark blue', 0xff0d47a1],
+  ])('the chosen tab is drawn in the picked colour and marked visibly: %s', (_name, colour) => {
+    setCustomTheme(colour);
+    const pair = (name: string) => {
+      const found = drawnPairs().find((p) => p.name === name);
+      if (!found) throw new Error(`no pair ${name}`);
+      return { ...found, ratio: contrastRatio(found.colour, found.background) };
+    };
+    const [label, mark, fill, fillMark, other] = ['du-tab-sel', 'du-tab-mark', 'rl-tab-sel', 'rl-tab-mark', 'du-tab'].map(pair) as [ReturnType<typeof pair>, ReturnType<typeof pair>, ReturnType<typeof pair>, ReturnType<typeof pair>, ReturnType<typeof pair>];
+    expect(label.ratio).toBeGreaterThanOrEqual(4.5);
+    expect(mark.ratio).toBeGreaterThanOrEqual(3);
+    expect(fillMark.ratio).toBeGreaterThanOrEqual(3);
+    // The renewal tab is filled with the pick itself, its label readable on it.
+    expect(fill.background).toBe(colour);
+    expect(fill.ratio).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(colour, palette.white) >= 4.5) expect(label.colour).toBe(colour);
+    if (contrastRatio(colour, palette.white) >= 3) expect(mark.colour).toBe(colour);
+    // The tabs not chosen keep one quiet grey, whatever the pick.
+    expect(other.colour).toBe(0xff5f6368);
   });
 
   it('keeps the theme variables themselves as derived from the picked colour', () => {

@@ -101,7 +101,7 @@ export default function DataUsageHistory({ request, title }: ScreenProps<'DataUs
       }
     >
       <div className="du-screen">
-        <IonSegment scrollable value={tab} className="du-tabs" onIonChange={(e) => setTab(e.detail.value as Tab)}>
+        <IonSegment value={tab} className="du-tabs" onIonChange={(e) => setTab(e.detail.value as Tab)}>
           {tabs.map((t) => (
             <IonSegmentButton key={t.id} value={t.id} layout="icon-start">
               <Icon svg={t.icon} className="du-tab-icon" />

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { cloudDownloadOutline, cloudUploadOutline, swapVerticalOutline } from './usageIcons';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon, svgIcon } from '../../core/ui/Icon';
 import type { DataUsageList } from './usage.api';
 import { ServerText as T } from '../../core/ui/ServerText';
@@ -9,7 +9,36 @@ import { ServerText as T } from '../../core/ui/ServerText';
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
 
-const ROW_HEIGHT = 40;
+/**
+ * How a session's row is laid out: one line of eight columns where they fit; narrower, its cells
+ * wrap onto two lines (a phone on its side) or three (upright), so that all its values show
+ * without scrolling sideways.
+ */
+type Layout = 'wide' | 'two' | 'three';
+const ROW_HEIGHTS: Record<Layout, number> = { wide: 40, two: 46, three: 66 };
+/** Four columns of start and end times fit from here on. */
+const TWO_LINES_FROM = 600;
+/** The eight columns' widths together (DataUsageHistory.css): narrower, they do not fit side by side. */
+const COMPACT_BELOW = 996;
+
+function layoutFor(width: number): Layout {
+  return width >= COMPACT_BELOW ? 'wide' : width >= TWO_LINES_FROM ? 'two' : 'three';
+}
+
+/** The layout for the element's width, kept up to date as it resizes. */
+function useLayout(element: React.RefObject<HTMLElement | null>): Layout {
+  const [layout, setLayout] = useState(() => layoutFor(window.innerWidth));
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const measure = () => setLayout(layoutFor(el.clientWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return layout;
+}
 const columns = ['Date', 'Start', 'End', 'Uploaded', 'Downloaded', 'Total Data', 'OnlineTime', 'Cycle Period'] as const;
 
 function Cells({ row }: { row: DataUsageList }) {
@@ -33,22 +62,29 @@ function Cells({ row }: { row: DataUsageList }) {
   );
 }
 
-/** One row per session; only the rows in view are drawn. The panel scrolls both ways. */
+/**
+ * One row per session; only the rows in view are drawn. Narrow, the cells of a row wrap onto
+ * two or three lines, under headers laid out the same way.
+ */
 export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const layout = useLayout(scroller);
+  const rowHeight = ROW_HEIGHTS[layout];
   // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is memoised, so nothing can go stale
   const virtual = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => rowHeight,
     overscan: 4,
   });
+  // The rows' height changes with the layout: the virtualiser measures them again.
+  useLayoutEffect(() => virtual.measure(), [virtual, rowHeight]);
   const items = virtual.getVirtualItems();
   // A run of n rows keyed by index modulo n holds the same n keys wherever it starts.
   const slots = items.length;
   return (
     <div ref={scroller} className="du-table-scroll" tabIndex={0} role="region" aria-label="Sessions">
-      <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className="du-table">
+      <div role="table" aria-label="Data-Details" aria-rowcount={rows.length + 1} className={layout === 'wide' ? 'du-table' : `du-table compact ${layout}-lines`}>
         <div role="rowgroup" className="du-head">
           <div role="row" aria-rowindex={1} className="du-row">
             {columns.map((c) => <span key={c} role="columnheader" className="du-cell du-header">{c}</span>)}
@@ -63,7 +99,7 @@ export function UsageTable({ rows }: { rows: readonly DataUsageList[] }) {
               role="row"
               aria-rowindex={item.index + 2}
               className="du-row"
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${item.start}px)`, height: rowHeight }}
             >
               <Cells row={rows[item.index] as DataUsageList} />
             </div>

@@ -4,6 +4,8 @@ import type { TextPair } from '../../core/themes';
 
 const white = 0xffffffff;
 const overLimit = 0xffc62828;
+/** The labels of the tabs not chosen: readable, and quieter than the chosen one. */
+const tabGrey = 0xff5f6368;
 
 export const usagePairs: Record<string, TextPair> = {
   'dl-ring-fill': ['dl_progressbkcolor', white, true],
@@ -13,8 +15,10 @@ export const usagePairs: Record<string, TextPair> = {
   'dl-card': ['dl_usgtxtcolor', 'dl_concolor'],
   'dl-ring': ['dl_usgtxtcolor', white],
   'du-row': ['rl_contaninercolor', 'rl_cardhalfconcolor'],
-  'du-tab-sel': ['rl_tabseltxtcolor', white],
-  'du-tab': ['rl_tabunseltxtcolor', white],
+  // The chosen tab's label and mark in the picked colour; the others in a quieter grey.
+  'du-tab-sel': ['du_appbarbkcolor', white],
+  'du-tab-mark': ['du_appbarbkcolor', white, true],
+  'du-tab': [tabGrey, white],
   'du-head': ['du_databody1headcolor', 'du_singlechildconcolor'],
   'du-data': ['du_databod1datatxtcolor', 'du_singlechildconcolor'],
   'du-filter': ['du_filtertxtcolor', white],
