@@ -25,8 +25,8 @@ export interface DocumentFiles {
   handOver(name: string, bytes: Uint8Array): void;
 }
 
-const DB_NAME = 'documents';
-const FILES = 'files';
+export const DOCUMENTS_DB = 'documents';
+export const DOCUMENTS_STORE = 'files';
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -40,26 +40,26 @@ export class IndexedDbFiles implements DocumentFiles {
   private db?: Promise<IDBDatabase>;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openStore(DB_NAME, FILES);
+    this.db ??= openStore(DOCUMENTS_DB, DOCUMENTS_STORE);
     return this.db;
   }
 
   async read(name: string): Promise<string | null> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).get(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).get(name);
     await done(tx);
     return typeof req.result === 'string' ? req.result : null;
   }
 
   async write(name: string, text: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).put(text, name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).put(text, name);
     await done(tx);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    const files = tx.objectStore(FILES);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    const files = tx.objectStore(DOCUMENTS_STORE);
     const req = files.get(from);
     req.onsuccess = () => {
       if (req.result === undefined) {
@@ -73,28 +73,28 @@ export class IndexedDbFiles implements DocumentFiles {
   }
 
   async readBytes(name: string): Promise<Uint8Array | null> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).get(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).get(name);
     await done(tx);
     return req.result instanceof Uint8Array ? req.result : null;
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).put(bytes, name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).put(bytes, name);
     await done(tx);
   }
 
   async exists(name: string): Promise<boolean> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).getKey(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).getKey(name);
     await done(tx);
     return req.result !== undefined;
   }
 
   async remove(name: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).delete(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).delete(name);
     await done(tx);
   }
 

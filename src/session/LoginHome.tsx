@@ -9,6 +9,7 @@ import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon, svgIcon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
 import { LoginPage } from './LoginPage';
+import { logoBandHeight } from './loginLayout';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const eyeOutline = svgIcon(eyeOutlineSvg);
@@ -116,8 +117,8 @@ export default function LoginHome() {
       <BaseWidget
         log={ctx.log}
         builder={(sizing) => (
-          // The band takes 45 % of the screen's height in portrait, 60 % in landscape; the logo keeps its shape in it.
-          <div className="login-logo-band" style={{ height: sizing.screenSize.height * (sizing.orientation === 'portrait' ? 0.45 : 0.6) }}>
+          // The logo keeps its shape in the band.
+          <div className="login-logo-band" style={{ height: logoBandHeight(sizing) }}>
             <LogoMark />
           </div>
         )}
