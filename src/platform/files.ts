@@ -2,7 +2,7 @@
 // a rename is one transaction, so it either happens whole or not at all. On a device the
 // same calls go to Capacitor's Filesystem (loaded only there).
 
-import { openStore } from './indexeddb';
+import { openStore, takeEarlyRead } from './indexeddb';
 
 export interface DocumentFiles {
   /** The file's text, or null when there is no such file. */
@@ -38,6 +38,7 @@ function done(tx: IDBTransaction): Promise<void> {
 
 export class IndexedDbFiles implements DocumentFiles {
   private db?: Promise<IDBDatabase>;
+  private readonly written = new Set<string>();
 
   private open(): Promise<IDBDatabase> {
     this.db ??= openStore(DOCUMENTS_DB, DOCUMENTS_STORE);
@@ -45,19 +46,27 @@ export class IndexedDbFiles implements DocumentFiles {
   }
 
   async read(name: string): Promise<string | null> {
-    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const db = await this.open();
+    // Each file's first read only, before anything of this page has written to it. The early
+    // read starts when the early opening succeeds, before the opening above settles.
+    const started = this.written.has(name) ? undefined : takeEarlyRead(name);
+    const early = started && (await started);
+    if (early) return typeof early.value === 'string' ? early.value : null;
+    const tx = db.transaction(DOCUMENTS_STORE, 'readonly');
     const req = tx.objectStore(DOCUMENTS_STORE).get(name);
     await done(tx);
     return typeof req.result === 'string' ? req.result : null;
   }
 
   async write(name: string, text: string): Promise<void> {
+    this.written.add(name);
     const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
     tx.objectStore(DOCUMENTS_STORE).put(text, name);
     await done(tx);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.written.add(to);
     const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
     const files = tx.objectStore(DOCUMENTS_STORE);
     const req = files.get(from);
@@ -80,6 +89,7 @@ export class IndexedDbFiles implements DocumentFiles {
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
+    this.written.add(name);
     const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
     tx.objectStore(DOCUMENTS_STORE).put(bytes, name);
     await done(tx);
@@ -93,6 +103,7 @@ export class IndexedDbFiles implements DocumentFiles {
   }
 
   async remove(name: string): Promise<void> {
+    this.written.add(name);
     const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
     tx.objectStore(DOCUMENTS_STORE).delete(name);
     await done(tx);

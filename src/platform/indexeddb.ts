@@ -7,6 +7,28 @@
  */
 const early: Partial<Record<string, IDBOpenDBRequest>> = (globalThis as { earlyDatabases?: Record<string, IDBOpenDBRequest> }).earlyDatabases ?? {};
 
+
+/**
+ * What the read that index.html started for `name` found (`value` undefined: no such file),
+ * taken once; `undefined` when there is none or it failed, and the caller reads for itself. Only
+ * a file's first read may take it: a later one could follow a write.
+ */
+export function takeEarlyRead(name: string): Promise<{ value: unknown } | undefined> | undefined {
+  // Reads of the documents database that the same script started once it had opened, by file name.
+  const earlyReads: Partial<Record<string, IDBRequest>> = (globalThis as { earlyReads?: Record<string, IDBRequest> }).earlyReads ?? {};
+  const req = earlyReads[name];
+  delete earlyReads[name];
+  if (!req) return undefined;
+  return new Promise((resolve) => {
+    const settle = () => resolve(req.error ? undefined : { value: req.result });
+    if (req.readyState === 'done') settle();
+    else {
+      req.addEventListener('success', settle);
+      req.addEventListener('error', settle);
+    }
+  });
+}
+
 export function openStore(name: string, store: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const started = early[name];
