@@ -120,6 +120,9 @@ if (root) {
     .then(app)
     .then((m) => {
       m.startApp(runtime, root, form);
+      // A passed check leads only to the dashboard (by the saved token or a sign-in): its code
+      // and Ionic's are fetched and run now, while the token check or the typing goes on.
+      if (page.snapshot.versionPassed) m.prefetchScreen('SubscriberDashboard');
       setTimeout(applyTheme);
     });
 }
