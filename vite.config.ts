@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -51,14 +51,53 @@ function appName(): Plugin {
   };
 }
 
+// One icon's SVG file ("ionicon-svg/pulse-outline.svg?raw"): it lands in the chunk that uses
+// it, where a constant of the icon set's module lands in the first bundle with that module.
+const alias = [{ find: /^ionicon-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) }];
+
+/**
+ * Puts the login form, drawn by the app's own root and login view (src/shell/prerender.tsx),
+ * into index.html as a template that the entry shows before React has loaded, and asks the
+ * browser to fetch the app's chunk (React and the views) alongside the entry, without compiling it.
+ */
+function loginForm(): Plugin {
+  return {
+    name: 'login-form',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const { module } = await runnerImport<{ loginFormMarkup(width: number, height: number): string }>('/src/shell/prerender.tsx', {
+          root: import.meta.dirname,
+          configFile: false,
+          logLevel: 'warn',
+          resolve: { alias },
+        });
+        const markup = module.loginFormMarkup(390, 844);
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/app.tsx'));
+        if (!app) throw new Error('login-form: the app chunk is missing');
+        const wanted = new Set<string>();
+        const visit = (file: string) => {
+          if (wanted.has(file) || html.includes(file)) return;
+          wanted.add(file);
+          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
+        };
+        visit(app.fileName);
+        return {
+          html: html.replace('<div id="root">', `<template id="login-form">${markup}</template>\n    <div id="root">`),
+          // Fetched, not run: compiling it while the form is on its way would hold the form back.
+          tags: [...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', as: 'script', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appName(), appCache()],
+  plugins: [react(), appName(), loginForm(), appCache()],
   base: './',
-  resolve: {
-    // One icon's SVG file ("ionicon-svg/pulse-outline.svg?raw"): it lands in the chunk that uses
-    // it, where a constant of the icon set's module lands in the first bundle with that module.
-    alias: [{ find: /^ionicon-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) }],
-  },
+  resolve: { alias },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -3,6 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { format, subDays } from 'date-fns';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { cpSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +16,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const roundTripMs = 150;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+const debug = (...parts: string[]) => process.env.BENCH_DEBUG && console.log(...parts);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -155,6 +158,131 @@ async function signInToDashboard(browser: Browser, sandbox: Sandbox): Promise<{ 
   return { ms: end - start, floor: 2 * roundTripMs + serverMs };
 }
 
+/** Signs in as `user` with RT 0 and waits for the dashboard. */
+async function signIn(page: Page, sandbox: Sandbox, user: string) {
+  await page.goto(sandbox.url);
+  await page.getByRole('textbox', { name: 'Username' }).fill(user);
+  await page.getByRole('textbox', { name: 'Password' }).fill(`${user}@123`);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+}
+
+/** The server's own time on the answers to these paths, as the sandbox measured it. */
+function serverMs(sandbox: Sandbox, paths: string[]): number {
+  return (sandbox.faults.serverTimes ?? []).filter((t) => paths.includes(t.path)).reduce((sum, t) => sum + t.ms, 0);
+}
+
+/**
+ * A returning subscriber with Auto Login on and the installed web app: the files come from the
+ * service worker's cache (stopped before the start, as after a while away), so only the three
+ * requests of the start (version, token, dashboard) meet the round trip. From navigation start
+ * until the "Usage Details" card is visible, watched frame by frame in the page.
+ */
+async function autoLoginContext(browser: Browser, sandbox: Sandbox): Promise<BrowserContext> {
+  const context = await contextWithSavedUrl(browser, sandbox, 'allow');
+  const page = await context.newPage();
+  await signIn(page, sandbox, 'demo');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-toggle').click();
+  await page.getByText('Auto Login ( On )').waitFor();
+  debug('auto login: switched on');
+  // The sealed token is written in the background; wait until the secure store holds it.
+  for (let i = 0; !String(await page.evaluate(storedFiles.replace("'documents'", "'secure_store'"))).includes('"iv"'); i++) {
+    if (i > 200) throw new Error('the sealed token never reached the store');
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate('Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10000))])');
+  // One start from the worker's cache, so that every file of the path is in it.
+  await page.reload();
+  await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+  await page.close();
+  return context;
+}
+
+// From the very start of the page: reports the frame after the dashboard's card is visible.
+const cardPaintedInit = `(() => {
+  const tick = () => {
+    const card = document.querySelector('section[aria-label="Usage Details"]');
+    if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) requestAnimationFrame(() => console.debug('bench:painted ' + performance.now()));
+    else requestAnimationFrame(tick);
+  };
+  tick();
+})()`;
+
+async function autoLoginStart(context: BrowserContext, sandbox: Sandbox): Promise<{ ms: number; floor: number }> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('ServiceWorker.enable');
+  await session.send('ServiceWorker.stopAllWorkers');
+  await page.addInitScript(cardPaintedInit);
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:painted '), timeout: 30_000 });
+  sandbox.faults.roundTripMs = roundTripMs;
+  sandbox.faults.serverTimes = [];
+  await page.goto(sandbox.url);
+  const ms = Number((await painted).text().slice('bench:painted '.length));
+  const floor = 3 * roundTripMs + serverMs(sandbox, ['/api/subs/getServerVersion', '/api/subs/isTokenExists', '/api/subs/subsDashBoard']);
+  if (process.env.BENCH_DEBUG) {
+    console.log(await page.evaluate(`JSON.stringify(performance.getEntriesByType('resource').map(e => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)]))`));
+  }
+  sandbox.faults.roundTripMs = 0;
+  sandbox.faults.serverTimes = null;
+  await page.close();
+  return { ms, floor };
+}
+
+/**
+ * The content screens the drawer opens, with the title their frame shows once drawn and, where
+ * the screen draws its frame before it starts loading, what its first content is.
+ */
+const drawerScreens: Array<{ entry: string; title: string; content?: string }> = [
+  { entry: 'Data Limit', title: 'DataLimit' },
+  { entry: 'Data Usage', title: 'DataUsage History' },
+  { entry: 'Bills', title: 'Bills' },
+  { entry: 'Receipts', title: 'Receipts' },
+  { entry: 'Renew', title: 'Renewal' },
+  { entry: 'Tickets', title: 'Complaints', content: '.ticket-card, .tickets-empty' },
+  { entry: 'Pay Pending', title: 'Pending Payment Details' },
+  { entry: 'Pay to Wallet', title: 'Pay To Wallet' },
+];
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  const item = page.locator('ion-menu ion-item', { hasText: entry }).first();
+  await item.waitFor();
+  return item;
+}
+
+/**
+ * From the tap on a drawer entry until the screen's first content is painted: its title shown
+ * and no loading view left anywhere, the frame after that; the screen's chunk already loaded.
+ */
+async function drawerTap(page: Page, sandbox: Sandbox, screen: { entry: string; title: string; content?: string }): Promise<{ ms: number; floor: number; paths: string[] }> {
+  const item = await openFromDrawer(page, screen.entry);
+  sandbox.faults.roundTripMs = roundTripMs;
+  sandbox.faults.serverTimes = [];
+  const measured = page.evaluate(`new Promise((done) => {
+    let tapped = 0;
+    document.addEventListener('click', (e) => { if (!tapped) tapped = e.timeStamp; }, { capture: true, once: true });
+    const shown = (e) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const tick = () => {
+      const titled = [...document.querySelectorAll('.frame-title')].some((t) => t.textContent.trim() === ${JSON.stringify(screen.title)} && shown(t));
+      const loading = [...document.querySelectorAll('.loading-view')].some(shown);
+      const content = ${JSON.stringify(screen.content ?? '')};
+      const drawn = !content || [...document.querySelectorAll(content)].some(shown);
+      if (tapped && titled && !loading && drawn) requestAnimationFrame(() => done([tapped, performance.now()]));
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  })`);
+  await item.click();
+  const [start, end] = (await measured) as [number, number];
+  const api = (sandbox.faults.serverTimes ?? []).filter((t) => t.path.startsWith('/api/'));
+  const floor = roundTripMs + api.reduce((sum, t) => sum + t.ms, 0);
+  sandbox.faults.roundTripMs = 0;
+  sandbox.faults.serverTimes = null;
+  return { ms: end - start, floor, paths: api.map((t) => t.path) };
+}
+
 async function heapAfterMoves(browser: Browser, sandbox: Sandbox, moves: number) {
   const context = await contextWithSavedUrl(browser, sandbox);
   const page = await context.newPage();
@@ -274,12 +402,18 @@ async function main() {
   const blankDir = resolve(root, 'bench', '.blank-dist');
   await build({ root: resolve(root, 'bench', 'blank'), base: './', logLevel: 'warn', plugins: [react()], build: { outDir: blankDir, emptyOutDir: true } });
   const blank = await serveStatic(blankDir);
-  const sandbox = await createSandbox({ staticDir: resolve(root, 'dist') });
+  // The app's build (BENCH_APP_DIR names another, e.g. a copy of an earlier build, for a
+  // before-and-after in one sitting) with the static floor page beside it, served by the sandbox.
+  const appDir = resolve(root, 'bench', '.app-dist');
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync(resolve(root, process.env.BENCH_APP_DIR ?? 'dist'), appDir, { recursive: true });
+  cpSync(resolve(root, 'bench', 'floor', 'index.html'), resolve(appDir, 'floor.html'));
+  const sandbox = await createSandbox({ staticDir: appDir });
+  const floorUrl = `${sandbox.url}/floor.html`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const mb = (v: number) => `${(v / 1048576).toFixed(2)} MB`;
-  const debug = (...parts: string[]) => process.env.BENCH_DEBUG && console.log(...parts);
   type Row = [string, string, string, string, string];
 
   const figures: Record<string, () => Promise<Row[]>> = {
@@ -291,15 +425,20 @@ async function main() {
       const floorWarm: Run[] = [];
       const appWorker: Run[] = [];
       const floorWorker: Run[] = [];
+      const html: Run[] = [];
+      const htmlWarm: Run[] = [];
       for (let i = 0; i < runs; i++) {
         app.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, false));
         floor.push(await startToInteractive(browser, blank.url, '#blank', undefined, false));
+        html.push(await startToInteractive(browser, floorUrl, loginReady, undefined, false));
+        htmlWarm.push(await startToInteractive(browser, floorUrl, loginReady, undefined, 'http'));
         appWarm.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, 'http'));
         floorWarm.push(await startToInteractive(browser, blank.url, '#blank', undefined, 'http'));
         appWorker.push(await startToInteractive(browser, sandbox.url, loginReady, sandbox, 'sw'));
         floorWorker.push(await startToInteractive(browser, blank.url, '#blank', undefined, 'http'));
       }
-      debug('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '));
+      debug('start:', app.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floor.map((r) => r.ms.toFixed(0)).join(' '), '| static:', html.map((r) => r.ms.toFixed(0)).join(' '));
+      debug('warm static:', htmlWarm.map((r) => r.ms.toFixed(0)).join(' '));
       debug('warm start:', appWarm.map((r) => r.ms.toFixed(0)).join(' '), '| blank:', floorWarm.map((r) => r.ms.toFixed(0)).join(' '));
       const jsApp = median(app.map((r) => r.jsBytes));
       const jsFloor = median(floor.map((r) => r.jsBytes));
@@ -309,11 +448,18 @@ async function main() {
         const ratio = median(apps.map((r, i) => r.ms / (blanks[i] as Run).ms));
         return [label, ms(median(apps.map((r) => r.ms))), `blank page ${ms(median(blanks.map((r) => r.ms)))}`, ratio.toFixed(2), `≤ 1.5x: ${ratio <= 1.5 ? 'met' : 'MISSED'}`];
       };
+      // The physical floor: a static page with the same fields and buttons, from the same server.
+      const floorRow = (label: string, apps: Run[], statics: Run[]): Row => {
+        const ratio = median(apps.map((r, i) => r.ms / (statics[i] as Run).ms));
+        return [label, ms(median(apps.map((r) => r.ms))), `static HTML ${ms(median(statics.map((r) => r.ms)))}`, ratio.toFixed(2), `≤ 2x: ${ratio <= 2 ? 'met' : 'MISSED'}`];
+      };
       return [
         ['JS before the login form is interactive (gzip)', kb(jsApp), `blank page ${kb(jsFloor)}`, (jsApp / jsFloor).toFixed(2), `≤ 150 KB: ${jsApp <= 150 * 1024 ? 'met' : 'MISSED'}`],
         startRow('start to interactive login (CPU 4x, saved URL, cold cache)', app, floor),
         startRow('start to interactive login (CPU 4x, saved URL, warm cache)', appWarm, floorWarm),
         startRow('the same, from the installed web app\'s service worker', appWorker, floorWorker),
+        floorRow('start to interactive login beside the static floor (cold cache)', app, html),
+        floorRow('the same, warm cache', appWarm, htmlWarm),
       ];
     },
     async signin() {
@@ -324,7 +470,48 @@ async function main() {
       // round trips and the server's own time on them.
       const floor = median(signIn.map((r) => r.floor));
       const t = median(signIn.map((r) => r.ms));
-      return [[`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (2 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 100 ms: ${t <= floor + 100 ? 'met' : 'MISSED'}`]];
+      return [[`sign-in tap to dashboard painted (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (2 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 50 ms: ${t <= floor + 50 ? 'met' : 'MISSED'}`]];
+    },
+    async autologin() {
+      const context = await autoLoginContext(browser, sandbox);
+      const starts: Array<{ ms: number; floor: number }> = [];
+      for (let i = 0; i < runs; i++) starts.push(await autoLoginStart(context, sandbox));
+      await context.close();
+      debug('auto login:', starts.map((r) => `${r.ms.toFixed(0)}/${r.floor.toFixed(0)}`).join(' '));
+      const t = median(starts.map((r) => r.ms));
+      const floor = median(starts.map((r) => r.floor));
+      const over = median(starts.map((r) => r.ms - r.floor));
+      return [[`Auto Login start to dashboard painted (${roundTripMs} ms round trip, service worker)`, ms(t), `floor ${ms(floor)} (3 x ${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 100 ms: ${over <= 100 ? 'met' : 'MISSED'} (+${over.toFixed(0)})`]];
+    },
+    async drawer() {
+      const context = await contextWithSavedUrl(browser, sandbox);
+      const page = await context.newPage();
+      await signIn(page, sandbox, 'demo');
+      // Every screen once, so that its chunks are loaded: the figure is the screen's own work.
+      for (const screen of drawerScreens) {
+        await (await openFromDrawer(page, screen.entry)).click();
+        await page.locator('.frame-title', { hasText: screen.title }).first().waitFor();
+        await page.locator('.loading-view').first().waitFor({ state: 'detached' }).catch(() => {});
+      }
+      const taps = new Map<string, Array<{ ms: number; floor: number; paths: string[] }>>();
+      for (let i = 0; i < runs; i++) {
+        for (const screen of drawerScreens) {
+          (await openFromDrawer(page, 'Dashboard')).click();
+          await page.getByRole('region', { name: 'Usage Details' }).waitFor();
+          const list = taps.get(screen.title) ?? [];
+          list.push(await drawerTap(page, sandbox, screen));
+          taps.set(screen.title, list);
+        }
+      }
+      await context.close();
+      return drawerScreens.map((screen): Row => {
+        const list = taps.get(screen.title) ?? [];
+        debug(`drawer ${screen.entry}:`, list.map((r) => `${r.ms.toFixed(0)}/${r.floor.toFixed(0)}`).join(' '), [...new Set(list.flatMap((r) => r.paths))].join(' '));
+        const t = median(list.map((r) => r.ms));
+        const floor = median(list.map((r) => r.floor));
+        const over = median(list.map((r) => r.ms - r.floor));
+        return [`drawer tap to first content: ${screen.title} (${roundTripMs} ms round trip)`, ms(t), `floor ${ms(floor)} (${roundTripMs} ms + server)`, (t / floor).toFixed(2), `≤ floor + 50 ms: ${over <= 50 ? 'met' : 'MISSED'} (+${over.toFixed(0)})`];
+      });
     },
     async heap() {
       const heaps = [];
@@ -428,6 +615,7 @@ async function main() {
     await browser.close();
     await sandbox.close();
     blank.server.close();
+    rmSync(appDir, { recursive: true, force: true });
   }
 }
 

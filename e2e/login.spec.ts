@@ -136,6 +136,83 @@ test.describe('login screen', () => {
     });
   }
 
+  test.describe('the form drawn at build time, before the app\'s code has run', () => {
+    /** Reloads with the app's chunk held back until the returned function lets it through. */
+    async function reloadHoldingTheApp(page: import('@playwright/test').Page) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/app-*.js', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.reload();
+      return release;
+    }
+
+    test('takes what is typed and tapped, and the app then carries it on in the same fields', async ({ app, sandbox }) => {
+      const { page } = app;
+      await page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+      const release = await reloadHoldingTheApp(page);
+
+      const username = page.getByRole('textbox', { name: 'Username' });
+      const password = page.getByRole('textbox', { name: 'Password' });
+      await expect(page.getByText('Subscriber Login')).toBeVisible();
+      await expect(page.getByText('Login Status')).toBeVisible();
+      await username.fill('demo');
+      await password.fill('demo@123');
+      await page.getByRole('button', { name: 'Show password' }).click();
+      const typedInto = await username.elementHandle();
+      await username.focus();
+      // Nothing of the app has run the tap yet: the form is as it was drawn.
+      await expect(password).toHaveAttribute('type', 'password');
+
+      release();
+      await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+      await expect(password).toHaveAttribute('type', 'text');
+      expect(await username.evaluate((el, before) => el === before && el === document.activeElement, typedInto)).toBe(true);
+      await expect(username).toHaveValue('demo');
+
+      const login = page.waitForRequest((r) => r.url().endsWith('/api/subs/login'));
+      await page.getByRole('button', { name: 'Login' }).click();
+      expect((await login).postData()).toBe('username=demo&password=demo%40123');
+      await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+    });
+
+    test('a tap on Login before the app has run signs in once the app is there', async ({ app, sandbox }) => {
+      const { page } = app;
+      await page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+      const release = await reloadHoldingTheApp(page);
+      await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+      await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
+      const logins: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/api/subs/login') && logins.push(r.postData() ?? ''));
+      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      release();
+      await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+      expect(logins).toEqual(['username=demo&password=demo%40123']);
+    });
+
+    test('is not shown for a server that fails the version check', async ({ app, sandbox }) => {
+      const { page } = app;
+      await page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+      sandbox.faults.add({ path: '/api/subs/getServerVersion', status: 500 });
+      const seen = page.waitForEvent('console', (m) => m.text().startsWith('GET /api/subs/getServerVersion'));
+      const release = await reloadHoldingTheApp(page);
+      await seen;
+      await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      release();
+      await expect(page.getByText(wrongVersion)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    });
+  });
+
   test('a URL without a scheme is saved as typed and fails the version check', async ({ app, sandbox }) => {
     const { page } = app;
     await page.goto(sandbox.url);

@@ -2,7 +2,7 @@
 // a rename is one transaction, so it either happens whole or not at all. On a device the
 // same calls go to Capacitor's Filesystem (loaded only there).
 
-import { openStore } from './indexeddb';
+import { openStore, takeEarlyRead } from './indexeddb';
 
 export interface DocumentFiles {
   /** The file's text, or null when there is no such file. */
@@ -35,8 +35,8 @@ export interface DocumentFiles {
 /** A document is a PDF when its bytes say so, whatever an answer's type claimed. */
 export const isPdf = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes.subarray(0, 5)) === '%PDF-';
 
-const DB_NAME = 'documents';
-const FILES = 'files';
+export const DOCUMENTS_DB = 'documents';
+export const DOCUMENTS_STORE = 'files';
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -48,28 +48,37 @@ function done(tx: IDBTransaction): Promise<void> {
 
 export class IndexedDbFiles implements DocumentFiles {
   private db?: Promise<IDBDatabase>;
+  private readonly written = new Set<string>();
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openStore(DB_NAME, FILES);
+    this.db ??= openStore(DOCUMENTS_DB, DOCUMENTS_STORE);
     return this.db;
   }
 
   async read(name: string): Promise<string | null> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).get(name);
+    const db = await this.open();
+    // Each file's first read only, before anything of this page has written to it. The early
+    // read starts when the early opening succeeds, before the opening above settles.
+    const started = this.written.has(name) ? undefined : takeEarlyRead(name);
+    const early = started && (await started);
+    if (early) return typeof early.value === 'string' ? early.value : null;
+    const tx = db.transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).get(name);
     await done(tx);
     return typeof req.result === 'string' ? req.result : null;
   }
 
   async write(name: string, text: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).put(text, name);
+    this.written.add(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).put(text, name);
     await done(tx);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    const files = tx.objectStore(FILES);
+    this.written.add(to);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    const files = tx.objectStore(DOCUMENTS_STORE);
     const req = files.get(from);
     req.onsuccess = () => {
       if (req.result === undefined) {
@@ -83,28 +92,30 @@ export class IndexedDbFiles implements DocumentFiles {
   }
 
   async readBytes(name: string): Promise<Uint8Array | null> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).get(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).get(name);
     await done(tx);
     return req.result instanceof Uint8Array ? req.result : null;
   }
 
   async writeBytes(name: string, bytes: Uint8Array): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).put(bytes, name);
+    this.written.add(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).put(bytes, name);
     await done(tx);
   }
 
   async exists(name: string): Promise<boolean> {
-    const tx = (await this.open()).transaction(FILES, 'readonly');
-    const req = tx.objectStore(FILES).getKey(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readonly');
+    const req = tx.objectStore(DOCUMENTS_STORE).getKey(name);
     await done(tx);
     return req.result !== undefined;
   }
 
   async remove(name: string): Promise<void> {
-    const tx = (await this.open()).transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).delete(name);
+    this.written.add(name);
+    const tx = (await this.open()).transaction(DOCUMENTS_STORE, 'readwrite');
+    tx.objectStore(DOCUMENTS_STORE).delete(name);
     await done(tx);
   }
 

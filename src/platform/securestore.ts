@@ -11,8 +11,8 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-const DB_NAME = 'secure_store';
-const ITEMS = 'items';
+export const SECURE_DB = 'secure_store';
+export const SECURE_ITEMS = 'items';
 const KEY_ID = '__aes_key__';
 
 interface Sealed {
@@ -32,12 +32,12 @@ export class WebCryptoSecureStore implements SecureStore {
   private key?: Promise<CryptoKey>;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openStore(DB_NAME, ITEMS);
+    this.db ??= openStore(SECURE_DB, SECURE_ITEMS);
     return this.db;
   }
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(ITEMS, mode).objectStore(ITEMS);
+    return (await this.open()).transaction(SECURE_ITEMS, mode).objectStore(SECURE_ITEMS);
   }
 
   private aesKey(): Promise<CryptoKey> {

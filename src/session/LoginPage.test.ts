@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gate, stubServerForFile } from '../testing/stubServer';
+import { Globals } from '../core/globals';
 import { AppNavigator } from '../core/navigator';
+import { Transport } from '../core/transport';
 import type { TestContext } from '../testing/context';
 import { LoginPage } from './LoginPage';
+import { checkVersion } from './Services';
 
 let ctx: TestContext;
 
@@ -112,6 +115,39 @@ describe('the login screen opened before the first draw', () => {
     answer.open();
     await opening;
     expect(page.snapshot).toMatchObject({ versionMessage: '', versionPassed: true });
+  });
+});
+
+describe('a version check sent at start-up, before the store was read', () => {
+  /** The check as the shell sends it: for a URL of its own, before the screen has read the store. */
+  function sentEarly(url: string) {
+    const early = new Globals();
+    early.serverUrl = url;
+    return { url, check: checkVersion({ globals: early, services: new Transport(early, ctx.log), log: ctx.log }) };
+  }
+
+  it.each([
+    ['passes', { body: { data: { appversion: '1.0' } } }, { versionPassed: true, versionMessage: '' }],
+    ['fails', { status: 500, body: '{}' }, { versionPassed: false, versionMessage: wrongVersion }],
+  ])('is the check of the saved URL when it names that URL (it %s): one request', async (_name, answer, shown) => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', answer);
+    const page = new LoginPage(ctx, sentEarly(stub.url));
+    await page.open();
+    expect(page.snapshot).toMatchObject({ ...shown, serverUrlField: stub.url });
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion']);
+    expect(ctx.globals.serverUrl).toBe(stub.url);
+  });
+
+  it('is left aside for another URL: the saved one is asked, and the saved token only after it', async () => {
+    withSavedUrl();
+    ctx.secure.items.set('savedtoken', 'saved-tok');
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+    stub.on('GET /api/subs/isTokenExists', { body: { data: { status: 1, subsdet: subsdet } } });
+    const page = new LoginPage(ctx, { url: 'http://127.0.0.1:1', check: new Promise(() => {}) });
+    await page.open();
+    expect(page.snapshot.versionPassed).toBe(true);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/subs/getServerVersion', '/api/subs/isTokenExists']);
   });
 });
 

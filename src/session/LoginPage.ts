@@ -6,7 +6,7 @@ import { removeSavedToken, setSavedUrl } from '../core/globals';
 import { SAVED_URL, type SessionStore } from '../core/stores';
 import type { CallResult } from '../core/transport';
 import { tokenExistsEndpoint } from './session.api';
-import { checkVersion, loginProcess } from './Services';
+import { checkVersion, loginProcess, type VersionCheck } from './Services';
 import { markSignedIn, startSessionStorage } from './subscriber';
 
 export interface LoginState {
@@ -87,6 +87,15 @@ export function versionDetail(url: string, result: CallResult<string>): string {
   }
 }
 
+/**
+ * A version check sent at start-up for the URL the app last read, before the store itself has
+ * been read; the opening takes its answer when the store holds that same URL.
+ */
+export interface EarlyVersionCheck {
+  url: string;
+  check: Promise<VersionCheck>;
+}
+
 export class LoginPage extends Controller<LoginState> {
   logindata: SessionStore | null = null;
   istokenexist: 'YES' | 'NO' | null = null;
@@ -94,9 +103,12 @@ export class LoginPage extends Controller<LoginState> {
   /** The ports, which do nothing for this screen once it has closed. */
   private readonly ctx: ScreenContext;
 
-  constructor(ctx: ScreenContext) {
+  private readonly early: EarlyVersionCheck | undefined;
+
+  constructor(ctx: ScreenContext, early?: EarlyVersionCheck) {
     super(initialLoginState());
     this.ctx = screenPorts(ctx, this.signal);
+    this.early = early;
   }
 
   /** Opening: the store read, the version check and, with a saved token, the automatic sign-in. */
@@ -120,7 +132,8 @@ export class LoginPage extends Controller<LoginState> {
     }
     this.ctx.globals.serverUrl = saved;
     this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
-    const check = await checkVersion(this.ctx, this.signal);
+    const check = await (this.early?.url === saved ? this.early.check : checkVersion(this.ctx, this.signal));
+    if (!this.alive) return;
     // The flag and its messages change in one redraw.
     this.update({
       versionPassed: check.passed,

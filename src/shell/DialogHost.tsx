@@ -11,7 +11,7 @@ const NoticeBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: 
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
-  const open = useSyncExternalStore(props.dialogs.subscribe, () => props.dialogs.snapshot);
+  const open = useSyncExternalStore(props.dialogs.subscribe, () => props.dialogs.snapshot, () => props.dialogs.snapshot);
   return (
     <>
       {open.map((dialog) => (

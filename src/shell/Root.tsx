@@ -1,4 +1,4 @@
-import { Fragment, Suspense, useSyncExternalStore } from 'react';
+import { Fragment, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '../core/context';
 import type { DialogStore } from '../core/dialogs';
 import type { AppNavigator } from '../core/navigator';
@@ -21,12 +21,22 @@ export interface AppRuntime {
 const IonicShell = shell.View;
 
 /**
+ * Tells `onDrawn` (once per call site's function) that the screen beside it is drawn. Inside the
+ * screen's Suspense boundary, so that on a take-over of the build-time form it runs only once
+ * the form itself has been taken over, not just the root around it.
+ */
+function Drawn({ onDrawn }: { onDrawn: (() => void) | undefined }) {
+  useEffect(() => onDrawn?.(), [onDrawn]);
+  return null;
+}
+
+/**
  * The root. The whole tree is drawn under the navigator's restart key, so restartApp discards
  * every screen and dialog and builds the app again from the login screen; each move has its
  * own controller scope.
  */
-export function MyApp({ runtime }: { runtime: AppRuntime }) {
-  const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot);
+export function MyApp({ runtime, onDrawn }: { runtime: AppRuntime; onDrawn?: () => void }) {
+  const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot, () => runtime.navigator.snapshot);
   // Each screen's view is one component for the life of the process (see registry.ts).
   const { overlay } = nav;
   const current = (
@@ -53,6 +63,7 @@ export function MyApp({ runtime }: { runtime: AppRuntime }) {
           <ScreenErrorBoundary key={nav.moves}>
             <Suspense fallback={<LoadingView />}>
               {nav.current.screen === 'LoginHome' ? screen : <IonicShell>{screen}</IonicShell>}
+              <Drawn onDrawn={onDrawn} />
             </Suspense>
           </ScreenErrorBoundary>
           <DialogHost dialogs={runtime.dialogs} />

@@ -43,7 +43,8 @@ export function useControllerScope(): ControllerScope {
  */
 export function useController<S extends object, C extends Controller<S>>(key: string, make: () => C): C {
   const controller = useControllerScope().get(key, make);
-  useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  // The third getter serves the build-time drawing and the take-over of the page it made.
+  useSyncExternalStore(controller.subscribe, () => controller.snapshot, () => controller.snapshot);
   useLayoutEffect(() => {
     void controller.open();
   }, [controller]);
