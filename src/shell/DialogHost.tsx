@@ -1,13 +1,14 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { Spinner } from '../core/ui/Spinner';
+import { lazyPart } from '../core/ui/chunks';
 
 // The dialogs only content screens open come with their own chunk, not before the login form.
-const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
-const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));
-const TitledConfirm = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.TitledConfirm })));
-const NoticeBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.NoticeBody })));
+const AlertBody = lazyPart(() => import('./ScreenDialogs'), (m) => m.AlertBody);
+const ChoiceBody = lazyPart(() => import('./ScreenDialogs'), (m) => m.ChoiceBody);
+const TitledConfirm = lazyPart(() => import('./ScreenDialogs'), (m) => m.TitledConfirm);
+const NoticeBody = lazyPart(() => import('./ScreenDialogs'), (m) => m.NoticeBody);
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {

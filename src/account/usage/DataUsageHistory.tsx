@@ -4,7 +4,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline, cloudUploadOutline, hourglassOutline, speedometerOutline, swapVerticalOutline, syncOutline } from './usageIcons';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { usagePairs } from './usagePairs';
@@ -17,6 +17,7 @@ import { FilterDialog } from './FilterDialog';
 import { UsageTable } from './UsageTable';
 import './DataUsageHistory.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { lazyPart } from '../../core/ui/chunks';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -24,7 +25,7 @@ const timerOutline = svgIcon(timerOutlineSvg);
 for (const define of [defineSegment, defineSegmentButton, defineLabel]) define();
 
 // The chart and its library come only when the Chart tab is first shown.
-const UsageChart = lazy(() => import('./UsageChart'));
+const UsageChart = lazyPart(() => import('./UsageChart'));
 
 registerTextPairs(usagePairs);
 

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { renewalPairs } from './renewalPairs';
@@ -13,8 +13,9 @@ import { PackageViewDetails_Page, type Card, type ScheduleChoice } from './Packa
 import './PackageViewDetails.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { GatewayTiles } from '../gateways/GatewayTiles';
+import { lazyPart } from '../../core/ui/chunks';
 
-const SchedulePicker = lazy(() => import('./SchedulePicker'));
+const SchedulePicker = lazyPart(() => import('./SchedulePicker'));
 
 registerTextPairs(renewalPairs);
 
