@@ -1,0 +1,117 @@
+// A patchy connection: code that arrives late or not at all, a version check without an
+// answer, loads that fail, and requests the browser would send more than once.
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Holds every request for the chunk until `release`, or refuses it while `refuse` is set. */
+async function controlChunk(page: Page, name: string) {
+  const held: Route[] = [];
+  const urls: string[] = [];
+  const state = { refuse: false, hold: false };
+  let arrived: () => void = () => {};
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(new RegExp(`/assets/${name}-[^/]*\\.js(\\?.*)?$`), (route) => {
+    urls.push(new URL(route.request().url()).search);
+    arrived();
+    if (state.refuse) return route.abort();
+    if (state.hold) {
+      held.push(route);
+      return;
+    }
+    return route.continue();
+  });
+  return {
+    state,
+    urls,
+    first,
+    async release() {
+      state.hold = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+const screenFailed = 'This screen could not be loaded. Check the connection and try again.';
+
+test.describe("a screen's code", () => {
+  test('while it is on its way, the app bar stays and the spinner sits in the body', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const chunk = await controlChunk(page, 'BillsHistory');
+    chunk.state.hold = true;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Bills', { exact: true }).click();
+    await chunk.first;
+    const bar = page.getByRole('banner').filter({ visible: true });
+    await expect(bar.getByText('Bills', { exact: true })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    const busy = page.getByRole('status').filter({ hasText: 'Loading....' });
+    await expect(busy).toBeVisible();
+    // Inside the frame's body, under the app bar.
+    const barBox = await bar.boundingBox();
+    const busyBox = await busy.boundingBox();
+    expect(busyBox && barBox && busyBox.y >= barBox.y + barBox.height).toBe(true);
+    await chunk.release();
+    await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
+  });
+
+  test('that failed to arrive is shown inside the frame: the drawer opens, the back action leads to the dashboard, Retry loads it', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const chunk = await controlChunk(page, 'PaymentHistory');
+    chunk.state.refuse = true;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Receipts', { exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+    const bar = page.getByRole('banner').filter({ visible: true });
+    await expect(bar.getByText('Receipts', { exact: true })).toBeVisible();
+    await app.checkAccessibility();
+
+    // The drawer of the frame opens and leads on.
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Receipts', { exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+
+    // The back action leaves for the dashboard.
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+
+    // Back on the screen, still refused twice, then let through: each Retry asks again.
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Receipts', { exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+    const before = chunk.urls.length;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => chunk.urls.length).toBe(before + 1);
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+    chunk.state.refuse = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('list', { name: 'Receipts' })).toBeVisible();
+    expect(chunk.urls.length).toBe(before + 2);
+    const retries = chunk.urls.slice(before);
+    expect(retries.every((search) => search.startsWith('?retry='))).toBe(true);
+    expect(new Set(retries).size).toBe(2);
+  });
+
+  test("a dialog's body that failed to arrive says so in a dialog with Retry and Close; Retry loads it", async ({ app }) => {
+    const { page } = app;
+    const chunk = await controlChunk(page, 'ScreenDialogs');
+    chunk.state.refuse = true;
+    await app.signInToDashboard('demo', 'demo@123');
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Amount (Rs.)' }).fill('0');
+    const failed = page.getByRole('alertdialog', { name: 'This part could not be loaded. Check the connection and try again.' });
+    // Close leaves the screen as it was; the tap may be made again.
+    await page.getByRole('button', { name: 'CCAVENUE' }).click();
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: 'Close' }).click();
+    await expect(failed).toHaveCount(0);
+    await page.getByRole('button', { name: 'CCAVENUE' }).click();
+    await expect(failed).toBeVisible();
+    const before = chunk.urls.length;
+    chunk.state.refuse = false;
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'ERROR:' })).toContainText('Paying Amount is Zero');
+    expect(chunk.urls.slice(before)).toEqual(['?retry=1']);
+  });
+});
