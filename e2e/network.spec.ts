@@ -115,3 +115,50 @@ test.describe("a screen's code", () => {
     expect(chunk.urls.slice(before)).toEqual(['?retry=1']);
   });
 });
+
+test.describe('the version check without an answer', () => {
+  test('an offline drawer keeps the session and says "No connection"; back online, Retry checks again and the subscriber is still signed in', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    const offline = menu.getByRole('alert');
+    await expect(offline).toContainText('No connection');
+    await expect(offline).toContainText('No connection to the server.');
+    await expect(page.getByText('Subscriber Login')).toHaveCount(0);
+    await app.checkAccessibility();
+
+    await page.context().setOffline(false);
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/subs/getServerVersion'));
+    await offline.getByRole('button', { name: 'Retry' }).click();
+    expect((await checked).status()).toBe(200);
+    await expect(offline).toHaveCount(0);
+    // The permissions load after the check: an entry only they show appears.
+    await expect(menu.getByText('Renew', { exact: true })).toBeVisible();
+    await menu.getByText('Bills', { exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
+  });
+
+  test('a version answer that is not the app\'s still signs out', async ({ app, sandbox }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', set: { 'data.appversion': '"9.9"' } });
+    await app.page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(app.page.getByText('Incompatible Version, Kindly Update the App.', { exact: false })).toBeVisible();
+    await expect(app.page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  });
+
+  test('the login screen offers Retry beside the message and its reason; the Retry shows the form once answered', async ({ app, sandbox }) => {
+    const { page } = app;
+    await page.goto(sandbox.url);
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', drop: true });
+    await app.saveServerUrl(sandbox.url);
+    await expect(page.getByText(`No answer from ${sandbox.url}`)).toBeVisible();
+    await expect(page.getByText('Incompatible Version, Kindly Update the App.', { exact: false })).toBeVisible();
+    await app.checkAccessibility();
+    sandbox.faults.clear();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  });
+});

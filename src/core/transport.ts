@@ -113,6 +113,9 @@ export function segment(text: string): string | null {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** A request's failure when no answer came within the time-out. */
+export const TIMEOUT_TEXT = 'No answer from the server (time-out)';
+
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A promise that never settles: what a request of a closed screen gives, so nothing follows it. */
@@ -249,6 +252,6 @@ export class Transport {
 }
 
 function failureText(error: unknown): string {
-  if (error instanceof DOMException && error.name === 'TimeoutError') return 'No answer from the server (time-out)';
+  if (error instanceof DOMException && error.name === 'TimeoutError') return TIMEOUT_TEXT;
   return errorText(error);
 }

@@ -22,6 +22,8 @@ export interface LoginState {
   versionMessage: string;
   /** Under the version message: what happened, so a mistyped URL is not taken for an old app. */
   versionDetail: string;
+  /** The version request got no answer: a Retry asks again. */
+  versionRetry: boolean;
 }
 
 export const initialLoginState = (): LoginState => ({
@@ -36,6 +38,7 @@ export const initialLoginState = (): LoginState => ({
   urlStatusText: '',
   versionMessage: '',
   versionDetail: '',
+  versionRetry: false,
 });
 
 export const loginTexts = {
@@ -119,15 +122,21 @@ export class LoginPage extends Controller<LoginState> {
       return;
     }
     this.ctx.globals.serverUrl = saved;
-    this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
+    this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking, versionDetail: '', versionRetry: false });
     const check = await checkVersion(this.ctx, this.signal);
     // The flag and its messages change in one redraw.
     this.update({
       versionPassed: check.passed,
       versionMessage: check.passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion),
       versionDetail: check.passed ? '' : versionDetail(saved, check.result),
+      versionRetry: !check.passed && check.result.kind === 'failure',
     });
     if (check.passed) await this.getSavedToken();
+  }
+
+  /** The Retry beside the version message when nothing answered. */
+  retryVersion(): Promise<void> {
+    return this.exclusive(() => this.getSavedUrl());
   }
 
   async getSavedToken(): Promise<void> {
