@@ -18,6 +18,7 @@ import { UsageTable } from './UsageTable';
 import './DataUsageHistory.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { lazyPart } from '../../core/ui/chunks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -82,6 +83,19 @@ function ChartCard({ page }: { page: DataUsageHistory_Page }) {
 
 function TabView({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
   if (page.loadingFlag) return <LoadingView />;
+  const { load } = page.snapshot;
+  if (load.kind === 'failed') {
+    return (
+      <>
+        <LoadFailed what="The data usage could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />
+        <TabBody tab={tab} page={page} />
+      </>
+    );
+  }
+  return <TabBody tab={tab} page={page} />;
+}
+
+function TabBody({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
   if (tab === 'summary') return page.dataFlag ? <Summary page={page} /> : null;
   if (tab === 'details') return page.noDataFound ? <p className="du-nodata">No Data Found</p> : <UsageTable rows={page.snapshot.rows} />;
   return <ChartCard page={page} />;

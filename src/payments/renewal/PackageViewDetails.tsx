@@ -14,6 +14,7 @@ import './PackageViewDetails.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { GatewayTiles } from '../gateways/GatewayTiles';
 import { lazyPart } from '../../core/ui/chunks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
 const SchedulePicker = lazyPart(() => import('./SchedulePicker'));
 
@@ -108,7 +109,12 @@ export default function PackageViewDetails({ request, title }: ScreenProps<'Pack
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity} onBack={() => page.back()}>
       {load.kind === 'loading' && <LoadingView />}
-      {load.kind === 'failed' && <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>}
+      {load.kind === 'failed' && (
+        <>
+          <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
+          {load.reason !== undefined && <LoadFailed what="The renewal details could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />}
+        </>
+      )}
       {load.kind === 'loaded' && <DetailsCard page={page} card={load.card} />}
     </ScreenFrame>
   );
