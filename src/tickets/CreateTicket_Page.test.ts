@@ -200,3 +200,17 @@ describe('raising a ticket', () => {
     expect(texts()).toEqual(['Ticket Registered Sucessfully']);
   });
 });
+
+describe('a failed load of the tickets', () => {
+  it('hides the body, says why, and its Retry loads the same range once more', async () => {
+    stub.on('GET /api/subs/subsTicketHistory', { status: 500, body: '{}' });
+    const page = await openTickets();
+    expect(page.snapshot.load).toEqual({ kind: 'failed', reason: 'The server answered 500.' });
+    expect(bodyOf(page.snapshot)).toBe('none');
+    stub.on('GET /api/subs/subsTicketHistory', { body: history() });
+    await page.retryLoad();
+    expect(bodyOf(page.snapshot)).toBe('list');
+    const urls = stub.requests.filter((r) => r.url.startsWith('/api/subs/subsTicketHistory')).map((r) => r.url);
+    expect(urls).toEqual([urls[0], urls[0]]);
+  });
+});
