@@ -162,3 +162,67 @@ test.describe('the version check without an answer', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   });
 });
+
+test.describe('a load that fails', () => {
+  const screens: Array<{ entry: string; user?: string; path: string; what: string; loaded: (page: Page) => ReturnType<Page['getByRole']> | ReturnType<Page['getByText']> }> = [
+    { entry: 'Bills', path: '/api/subs/subsBillHistory', what: 'The bills could not be loaded.', loaded: (p) => p.getByRole('list', { name: 'Bills' }) },
+    { entry: 'Receipts', path: '/api/subs/subsPaymentHistory', what: 'The receipts could not be loaded.', loaded: (p) => p.getByRole('list', { name: 'Receipts' }) },
+    { entry: 'Data Limit', path: '/api/subs/subsDataLimitDetails', what: 'The data limits could not be loaded.', loaded: (p) => p.getByRole('region', { name: /^Usage Details / }).first() },
+    { entry: 'Data Usage', path: '/api/subs/subsDataUsageHistory', what: 'The data usage could not be loaded.', loaded: (p) => p.getByText(/Billing Cycle: /) },
+    { entry: 'Tickets', path: '/api/subs/subsTicketHistory', what: 'The tickets could not be loaded.', loaded: (p) => p.getByRole('list', { name: 'Tickets' }) },
+    { entry: 'Renew', path: '/api/subs/subsRenewal', what: 'The packages could not be loaded.', loaded: (p) => p.getByText('To Renew, Pay the Pending Amount of', { exact: false }) },
+  ];
+  for (const screen of screens) {
+    test(`${screen.entry}: offline, the area says the load failed and why; Retry back online loads it`, async ({ app, sandbox }) => {
+      await app.signInToDashboard(screen.user ?? 'demo', `${screen.user ?? 'demo'}@123`);
+      const { page } = app;
+      sandbox.faults.add({ path: screen.path, drop: true });
+      await app.openDrawer();
+      const item = page.getByRole('navigation', { name: 'Menu' }).getByText(screen.entry, { exact: true });
+      await item.scrollIntoViewIfNeeded();
+      await item.click();
+      // The failure line (where the state has an error paragraph of its own, that one is the alert).
+      const failed = page.locator('.load-failed', { hasText: screen.what });
+      await expect(failed).toContainText('No connection to the server.');
+      await expect(page.getByText('No Data Found')).toHaveCount(0);
+      await app.checkAccessibility();
+      sandbox.faults.clear();
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === screen.path);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await sent;
+      await expect(screen.loaded(page)).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
+  test('the renewal details say why with a Retry, and the error state does not scroll', async ({ app, sandbox }) => {
+    await app.signInToDashboard('ravi', 'ravi@123');
+    const { page } = app;
+    await page.getByRole('button', { name: 'Renew' }).click();
+    await page.getByRole('article', { name: 'Fiber 50 Mbps ( Monthly )' }).getByRole('button', { name: 'View' }).click();
+    const units = page.getByRole('dialog', { name: 'PROCEED RENEWAL' });
+    await expect(units).toBeVisible();
+    // The catalogue's check has passed; the details' own load fails.
+    sandbox.faults.add({ path: '/api/subs/subsRenewalPackageDetails', status: 503 });
+    await units.getByRole('button', { name: 'Confirm' }).click();
+    const failed = page.locator('.load-failed', { hasText: 'The renewal details could not be loaded.' });
+    await expect(page.getByRole('alert')).toContainText('Error: ');
+    await expect(failed).toContainText('The server answered 503.');
+    await app.checkAccessibility();
+    const scrolls = await page.locator('ion-content.frame-content').filter({ visible: true }).evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    });
+    expect(scrolls).toBe(0);
+    sandbox.faults.clear();
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('region', { name: 'Renewal details' })).toContainText('₹ 499.00');
+  });
+
+  test('a loaded empty Current tab says so', async ({ app }) => {
+    await app.signInToDashboard('meena', 'meena@123');
+    const { page } = app;
+    await page.getByRole('button', { name: 'Renew' }).click();
+    await expect(page.getByRole('tabpanel')).toContainText('No Data Found');
+  });
+});

@@ -100,7 +100,7 @@ export default function PackageRenewal({ request, title }: ScreenProps<'PackageR
       {load.kind === 'failed' && (
         <>
           <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
-          <LoadFailed what="The packages could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />
+          <LoadFailed quiet what="The packages could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />
         </>
       )}
       {load.kind === 'owing' && (

@@ -112,7 +112,7 @@ export default function PackageViewDetails({ request, title }: ScreenProps<'Pack
       {load.kind === 'failed' && (
         <>
           <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
-          {load.reason !== undefined && <LoadFailed what="The renewal details could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />}
+          {load.reason !== undefined && <LoadFailed quiet what="The renewal details could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />}
         </>
       )}
       {load.kind === 'loaded' && <DetailsCard page={page} card={load.card} />}
