@@ -204,7 +204,9 @@ export class CreateTicket_Page extends ContentController<TicketsState> {
         this.update({ load: this.loadingCleared() });
         return;
       }
-      const result = await registerTicketProcess(this.ctx, notes, item.id, this.signal);
+      // The save shows that it is under way until the server has answered.
+      const saving = this.ctx.dialogs.loading();
+      const result = await registerTicketProcess(this.ctx, notes, item.id, this.signal).finally(() => saving.close());
       if (!result.status) {
         void this._showAlertDialog('Registration Failed');
         return;

@@ -13,7 +13,6 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeIcons';
 import { _logoutConfirmDialog } from '../../session/logout';
@@ -23,6 +22,7 @@ import { UsageRing } from './UsageRing';
 import './SubscriberDashboard.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { lazyPart } from '../../core/ui/chunks';
+import { LoadingView } from '../../core/ui/LoadingView';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const alarmOutline = svgIcon(alarmOutlineSvg);
@@ -118,8 +118,8 @@ function NoAccount(props: { page: SubscriberDashboard_Page; state: 'refused' | '
   );
   if (props.state === 'loading') {
     return (
-      <div className="invalid-user" role="status" aria-label="Loading the account">
-        <Spinner />
+      <div className="invalid-user">
+        <LoadingView />
       </div>
     );
   }
