@@ -226,3 +226,75 @@ test.describe('a load that fails', () => {
     await expect(page.getByRole('tabpanel')).toContainText('No Data Found');
   });
 });
+
+test.describe('busy indicators', () => {
+  test('are live regions that exist before their text, readable, and shown while the tickets load and while a ticket is saved', async ({ app }) => {
+    const { page } = app;
+    // Each status region that entered the page, and whether its text came in after it (a later
+    // mutation of the region itself) rather than with it.
+    await page.addInitScript(() => {
+      const regions: Array<{ el: Element; later: boolean }> = [];
+      (window as unknown as { statusRegions: () => string[] }).statusRegions = () => regions.map((r) => `${r.later ? 'later' : 'with it'}: ${r.el.textContent ?? ''}`);
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const holder = regions.find((r) => r.el === record.target || r.el.contains(record.target));
+          if (holder && [...record.addedNodes].some((n) => (n.textContent ?? '') !== '')) holder.later = true;
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const el of [node, ...node.querySelectorAll('[role="status"]')]) if (el.getAttribute('role') === 'status') regions.push({ el, later: false });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await app.signInToDashboard('demo', 'demo@123');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/subs\/subsTicketHistory/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Tickets', { exact: true }).click();
+    const busy = page.getByRole('status').filter({ hasText: 'Loading....' });
+    await expect(busy).toBeVisible();
+    const colours = await busy.evaluate((el) => {
+      const text = getComputedStyle(el).color;
+      let box: Element | null = el;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (box && (background === 'rgba(0, 0, 0, 0)' || background === 'transparent')) {
+        background = getComputedStyle(box).backgroundColor;
+        box = box.parentElement;
+      }
+      return { text, background };
+    });
+    const luminance = (rgb: string) => {
+      const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const [light, dark] = [luminance(colours.text), luminance(colours.background)].sort((a, b) => b - a);
+    expect(((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    release();
+    await expect(page.getByRole('list', { name: 'Tickets' })).toBeVisible();
+    const regions = await page.evaluate(() => (window as unknown as { statusRegions: () => string[] }).statusRegions());
+    const loading = regions.filter((r) => r.endsWith('Loading....'));
+    expect(loading.length).toBeGreaterThan(0);
+    expect(loading.filter((r) => !r.startsWith('later'))).toEqual([]);
+
+    // Saving a ticket shows its progress until the server answers.
+    let answer: () => void = () => {};
+    const saved = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/api\/subs\/subsTicketRegister/, async (route) => {
+      await saved;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Create Ticket' }).click();
+    const create = page.getByRole('dialog', { name: 'Create Ticket' });
+    await create.getByRole('combobox', { name: 'Ticket Type' }).selectOption({ label: 'Frequent Disconnection' });
+    await create.getByRole('textbox', { name: 'Notes' }).fill('Slow at night');
+    await create.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Loading' })).toBeVisible();
+    answer();
+    await expect(page.getByRole('alertdialog', { name: 'Ticket Registered Sucessfully' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Loading' })).toHaveCount(0);
+  });
+});
