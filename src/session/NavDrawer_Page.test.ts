@@ -92,7 +92,7 @@ describe('opening the drawer', () => {
     const page = await openDrawer();
     expect(ctx.navigator.moves).toEqual([]);
     expect(ctx.globals.authToken).toBe('tok-live');
-    expect(page.snapshot.noConnection).toEqual({ reason: 'No connection to the server.' });
+    expect(page.snapshot.noConnection).toEqual({ reason: 'The server could not be reached. You are still signed in.' });
     expect(stub.requests.some((r) => r.url === '/api/subs/userPermissionList')).toBe(false);
 
     stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });

@@ -8,7 +8,7 @@ import type { DrawerEntry, PageIdentity } from '../core/screens';
 import { imageBlob } from '../core/images';
 import { permissionsEndpoint, photoPath, type PermissionDetails } from './session.api';
 import { checkVersion } from './Services';
-import { failureReason } from '../core/loadfailure';
+import { TIMEOUT_TEXT } from '../core/transport';
 
 /** An entry is shown when the first record of its permission grants it; later ones are not read. */
 export function isPermitted(entry: DrawerEntry, list: readonly PermissionDetails[]): boolean {
@@ -52,7 +52,8 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     if (!check.passed && check.result.kind === 'failure') {
       // A blink of the network is not an old app: nothing answered, so the session stays.
       this.ctx.log.info(`Error : ${check.result.error}`);
-      this.update({ noConnection: { reason: failureReason(check.result) } });
+      const why = check.result.error === TIMEOUT_TEXT ? 'The server did not answer in time.' : 'The server could not be reached.';
+      this.update({ noConnection: { reason: `${why} You are still signed in.` } });
       return;
     }
     this.update({ noConnection: null });
