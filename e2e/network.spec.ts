@@ -93,6 +93,25 @@ test.describe("a screen's code", () => {
     expect(new Set(retries).size).toBe(2);
   });
 
+  test('a part of a screen (the chart) that failed to arrive says so in its place, and its Retry loads it', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const chunk = await controlChunk(page, 'UsageChart');
+    chunk.state.refuse = true;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Data Usage', { exact: true }).click();
+    await page.locator('ion-segment-button', { hasText: 'Chart' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: 'This part could not be loaded. Check the connection and try again.' });
+    await expect(failed).toBeVisible();
+    // The rest of the screen stays usable.
+    await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
+    const before = chunk.urls.length;
+    chunk.state.refuse = false;
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('img', { name: /^Data in, out and total per day/ })).toBeVisible();
+    expect(chunk.urls.slice(before)).toEqual(['?retry=1']);
+  });
+
   test("a dialog's body that failed to arrive says so in a dialog with Retry and Close; Retry loads it", async ({ app }) => {
     const { page } = app;
     const chunk = await controlChunk(page, 'ScreenDialogs');
@@ -125,7 +144,7 @@ test.describe('the version check without an answer', () => {
     const menu = page.getByRole('navigation', { name: 'Menu' });
     const offline = menu.getByRole('alert');
     await expect(offline).toContainText('No connection');
-    await expect(offline).toContainText('No connection to the server.');
+    await expect(offline).toContainText('The server could not be reached. You are still signed in.');
     await expect(page.getByText('Subscriber Login')).toHaveCount(0);
     await app.checkAccessibility();
 
@@ -253,8 +272,11 @@ test.describe('busy indicators', () => {
       await held;
       await route.continue();
     });
+    // The screen's own load is held (its code's spinner has made way for the load's).
+    const asked = page.waitForRequest(/\/api\/subs\/subsTicketHistory/);
     await app.openDrawer();
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Tickets', { exact: true }).click();
+    await asked;
     const busy = page.getByRole('status').filter({ hasText: 'Loading....' });
     await expect(busy).toBeVisible();
     const colours = await busy.evaluate((el) => {
