@@ -44,7 +44,8 @@ test.describe("a screen's code", () => {
     await chunk.first;
     const bar = page.getByRole('banner').filter({ visible: true });
     await expect(bar.getByText('Bills', { exact: true })).toBeVisible();
-    await expect(bar.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    // The drawer comes with the screen's own frame, so none opened now is dropped when it arrives.
+    await expect(bar.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
     const busy = page.getByRole('status').filter({ hasText: 'Loading....' });
     await expect(busy).toBeVisible();
     // Inside the frame's body, under the app bar.
@@ -110,6 +111,39 @@ test.describe("a screen's code", () => {
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('img', { name: /^Data in, out and total per day/ })).toBeVisible();
     expect(chunk.urls.slice(before)).toEqual(['?retry=1']);
+  });
+
+  test('the dashboard, fetched ahead while the login form is shown, fails to arrive without an uncaught error; Retry after the sign-in loads it', async ({ app, sandbox }) => {
+    const { page } = app;
+    const chunk = await controlChunk(page, 'SubscriberDashboard');
+    chunk.state.refuse = true;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    // The fetch ahead has been refused (it is sent once the form is idle).
+    await expect.poll(() => chunk.urls.length).toBeGreaterThan(0);
+    await app.signIn('demo', 'demo@123');
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+    await expect(page.getByRole('banner').filter({ visible: true }).getByRole('button', { name: 'Open menu' })).toBeVisible();
+    chunk.state.refuse = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+    // The fixture fails the test on any uncaught error.
+  });
+
+  test('a chunk the screens share that failed to arrive is fetched again by the Retry', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const chunk = await controlChunk(page, 'history');
+    chunk.state.refuse = true;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Bills', { exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+    const before = chunk.urls.length;
+    chunk.state.refuse = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
+    expect(chunk.urls.length).toBeGreaterThan(before);
   });
 
   test("a dialog's body that failed to arrive says so in a dialog with Retry and Close; Retry loads it", async ({ app }) => {

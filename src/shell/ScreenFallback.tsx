@@ -19,11 +19,12 @@ export function ScreenFallback(props: ScreenFallbackProps) {
   const ctx = useScreenContext();
   const { request, title, retry } = props;
   const identity = identityFor(request, textForm(ctx.stores.session.readValue('subs_name')));
-  // The back action leads to the dashboard, as the drawer would; the dashboard's own stays.
+  // After a failure, the back action leads to the dashboard, as the drawer would; the
+  // dashboard's own stays. While the code is on its way, the screen's own back action follows.
   const leave = () => ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
-  useBackClose(request.screen !== 'SubscriberDashboard', leave);
+  useBackClose(retry !== undefined && request.screen !== 'SubscriberDashboard', leave);
   return (
-    <ScreenFrame title={title} prefix={screenTable[request.screen].prefix ?? 'db'} identity={identity}>
+    <ScreenFrame title={title} prefix={screenTable[request.screen].prefix ?? 'db'} identity={identity} waiting={!retry}>
       {retry ? (
         <div className="screen-failed" role="alert">
           <p>{screenFailedText}</p>

@@ -6,7 +6,11 @@ import { errorText } from '../errors';
 export interface Loadable<P> {
   /** Draws the chunk's component; suspends only while the chunk is still on its way. */
   View: ComponentType<P>;
-  preload(): Promise<unknown>;
+  /**
+   * Fetches the chunk ahead of its draw. A failure here is left for the draw to show (with its
+   * Retry), so the promise never rejects.
+   */
+  preload(): Promise<void>;
 }
 
 const failed = new Set<() => void>();
@@ -83,7 +87,14 @@ export function loadable<P extends object, M>(load: () => Promise<M>, pick?: (mo
   function View(props: P) {
     return createElement(loaded ?? Lazy, props);
   }
-  return { View, preload: fetch };
+  return {
+    View,
+    preload: () =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }
 
 export const chunkFailedText = 'This part could not be loaded. Check the connection and try again.';
