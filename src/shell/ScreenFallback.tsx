@@ -19,10 +19,10 @@ export function ScreenFallback(props: ScreenFallbackProps) {
   const ctx = useScreenContext();
   const { request, title, retry } = props;
   const identity = identityFor(request, textForm(ctx.stores.session.readValue('subs_name')));
-  // After a failure, the back action leads to the dashboard, as the drawer would; the
-  // dashboard's own stays. While the code is on its way, the screen's own back action follows.
+  // The back action leads to the dashboard, as a content screen's does (the drawer would too),
+  // while the code is on its way and after it failed; the dashboard's own stays.
   const leave = () => ctx.navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
-  useBackClose(retry !== undefined && request.screen !== 'SubscriberDashboard', leave);
+  useBackClose(request.screen !== 'SubscriberDashboard', leave);
   return (
     <ScreenFrame title={title} prefix={screenTable[request.screen].prefix ?? 'db'} identity={identity} waiting={!retry}>
       {retry ? (
