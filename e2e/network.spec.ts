@@ -56,6 +56,20 @@ test.describe("a screen's code", () => {
     await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
   });
 
+  test('while it is on its way, the back action leads to the dashboard', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const chunk = await controlChunk(page, 'DataLimitView');
+    chunk.state.hold = true;
+    await app.openDrawer();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Data Limit', { exact: true }).click();
+    await chunk.first;
+    await expect(page.getByRole('banner').filter({ visible: true }).getByText('DataLimit', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+    await chunk.release();
+  });
+
   test('that failed to arrive is shown inside the frame: the drawer opens, the back action leads to the dashboard, Retry loads it', async ({ app }) => {
     await app.signInToDashboard('demo', 'demo@123');
     const { page } = app;
