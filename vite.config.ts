@@ -109,6 +109,12 @@ export default defineConfig({
           { test: /node_modules[\\/]ionicons[\\/]components[\\/]/, sideEffects: false },
         ],
       },
+      output: {
+        // Ionic's components load their helpers (animations, gestures) with import() of their
+        // own; kept in the chunk of the component library, they arrive with it, so none of them
+        // can fail to arrive later, where no code of the app would see the failure.
+        advancedChunks: { includeDependenciesRecursively: false, groups: [{ name: 'ionic', test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/ }] },
+      },
     },
   },
   test: {

@@ -182,13 +182,23 @@ test.describe('colours, the picker and the back action', () => {
     await app.signInToDashboard('demo', 'demo@123');
     const { page } = app;
     let offline = true;
-    await page.route(/\/assets\/BillsHistory-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    // Every request for the chunk, with or without a query, and whether it was let through.
+    const fetched: string[] = [];
+    await page.route(/\/assets\/BillsHistory-[^/]*\.js(\?.*)?$/, (route) => {
+      fetched.push(`${offline ? 'refused' : 'sent'} ${new URL(route.request().url()).search}`);
+      return offline ? route.abort() : route.continue();
+    });
     await app.openDrawer();
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Bills', { exact: true }).click();
     await expect(page.getByText('This screen could not be loaded. Check the connection and try again.')).toBeVisible();
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.every((f) => f.startsWith('refused'))).toBe(true);
+    const before = fetched.length;
     offline = false;
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('list', { name: 'Bills' })).toBeVisible();
+    // The Retry itself fetched the chunk again, under a URL of its own.
+    expect(fetched.slice(before)).toEqual(['sent ?retry=1']);
   });
 
   test('a mistyped URL is pointed out under the version message', async ({ app, sandbox }) => {

@@ -8,6 +8,7 @@ import { tokenHash } from './auth';
 import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
 import { Faults, rewriteBody, type Fault } from './faults';
+import { honourIdempotencyKeys } from './idempotency';
 import { ccavenueGateway } from './gateways/ccavenue';
 import { gatewayOrigin } from './gateways/origin';
 import { payuGateway, payuMerchantOf } from './gateways/payu';
@@ -87,11 +88,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
       reply.header('Access-Control-Allow-Methods', 'GET, POST');
       return reply.code(204).send();
     }
   });
+  honourIdempotencyKeys(app);
 
   applyFaults(app, faults, hung, (request) => {
     const form = request.body as Record<string, string> | undefined;

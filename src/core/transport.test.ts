@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { gate, stubServerForFile } from '../testing/stubServer';
 import type { TestContext } from '../testing/context';
 import { member, parseJson, textForm, type JsonObject } from './json';
-import { envelopeOnAnyStatus, readEnvelope, refusalText, segment, type Endpoint, type HeaderSet, type Refusal } from './transport';
+import { envelopeOnAnyStatus, readEnvelope, refusalText, sameOriginAsPage, segment, Transport, type Endpoint, type HeaderSet, type Refusal } from './transport';
 
 let ctx: TestContext;
 const stub = stubServerForFile((fresh) => {
@@ -219,5 +219,48 @@ describe('the answer envelope', () => {
     expect(envelopeOnAnyStatus({ kind: 'status', status: 400, body: parseJson('{"success":false,"message":"Short"}'), text: '' })).toMatchObject({ kind: 'read', status: 400, envelope: { success: false } });
     expect(envelopeOnAnyStatus({ kind: 'status', status: 400, body: parseJson('[]'), text: '[]' })).toEqual({ kind: 'failed', error: 'the answer is not a JSON object' });
     expect(envelopeOnAnyStatus({ kind: 'unreadable', error: 'FormatException: y', text: 'y' })).toEqual({ kind: 'failed', error: 'FormatException: y' });
+  });
+});
+
+describe('a request that moves money or registers something', () => {
+  const once: Endpoint<void, string> = { ...named('/pay', 'bearer', () => ({ json: { amount: '1.00' } })), once: true };
+
+  it('carries a key of its own at each call, to the page\'s own origin only', async () => {
+    stub.on('POST /pay', { body: { name: 'x' } });
+    const sameOrigin = new Transport(ctx.globals, ctx.log, { keyAllowed: () => true });
+    const crossOrigin = new Transport(ctx.globals, ctx.log, { keyAllowed: () => false });
+    await sameOrigin.call(once, undefined);
+    await sameOrigin.call(once, undefined);
+    await crossOrigin.call(once, undefined);
+    await sameOrigin.call(named('/pay', 'bearer', () => ({ json: {} })), undefined);
+    const keys = stub.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys.slice(2)).toEqual([undefined, undefined]);
+    expect(ctx.log.text()).not.toContain(keys[0]);
+  });
+
+  it('never sends the key to another host (a gateway\'s API)', async () => {
+    stub.on('POST /v1/orders', { body: { name: 'x' } });
+    const transport = new Transport(ctx.globals, ctx.log, { keyAllowed: () => true });
+    await transport.call({ ...once, base: () => stub.url, path: () => '/v1/orders', headers: () => ({}) }, undefined);
+    expect(stub.requests[0]?.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it.each([
+    ['the same origin', 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/api/subs/x', true],
+    ['another port', 'http://127.0.0.1:8100', 'http://127.0.0.1:8101/api/subs/x', false],
+    ['a device shell', 'capacitor://localhost', 'https://isp.example/api/subs/x', false],
+    ['no page', undefined, 'http://127.0.0.1:8100/api/subs/x', false],
+  ])('is sent from %s', (_, origin, url, sent) => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    Object.defineProperty(globalThis, 'location', { value: origin === undefined ? undefined : { origin }, configurable: true });
+    try {
+      expect(sameOriginAsPage(url)).toBe(sent);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'location', saved);
+      else Reflect.deleteProperty(globalThis, 'location');
+    }
   });
 });

@@ -30,6 +30,35 @@ export interface Endpoint<P, T> {
   headers: HeaderSet | ((params: P) => Record<string, string>);
   body?(params: P): RequestBody;
   read(answer: JsonValue): T;
+  /**
+   * A request that moves money or registers something. Each call carries a key of its own
+   * (`Idempotency-Key`), so that deliveries the browser repeats by itself (it resends a request
+   * whose reused connection closed without an answer) can be told apart as one by the server.
+   */
+  once?: true;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A fresh key: 128 random bits in hex (getRandomValues also works outside a secure context). */
+export function idempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Whether a request to `url` may carry the key. A header the server's CORS rules do not list
+ * would make a cross-origin request fail its preflight, so only a request to the page's own
+ * origin (the web app served by the operator's server) carries it.
+ */
+export function sameOriginAsPage(url: string): boolean {
+  const here = globalThis.location?.origin;
+  if (here === undefined || here === 'null') return false;
+  try {
+    return new URL(url).origin === here;
+  } catch {
+    return false;
+  }
 }
 
 export type CallResult<T> =
@@ -113,6 +142,9 @@ export function segment(text: string): string | null {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** A request's failure when no answer came within the time-out. */
+export const TIMEOUT_TEXT = 'No answer from the server (time-out)';
+
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A promise that never settles: what a request of a closed screen gives, so nothing follows it. */
@@ -122,7 +154,7 @@ export class Transport {
   constructor(
     private readonly globals: Globals,
     private readonly log: Log,
-    private readonly options: { timeoutMs?: number; fetchFn?: FetchFn } = {},
+    private readonly options: { timeoutMs?: number; fetchFn?: FetchFn; keyAllowed?: (url: string) => boolean } = {},
   ) {}
 
   /** serverUrl + path, concatenated as they are: nothing is trimmed or checked. */
@@ -149,6 +181,7 @@ export class Transport {
       const base = endpoint.base?.();
       const headers = typeof endpoint.headers === 'function' ? { ...endpoint.headers(params) } : this.headers(endpoint.headers);
       const url = base === undefined ? this.url(path) : base + path;
+      if (endpoint.once && base === undefined && (this.options.keyAllowed ?? sameOriginAsPage)(url)) headers[IDEMPOTENCY_HEADER] = idempotencyKey();
       response = await this.send(endpoint.method, url, base === undefined ? path : url, headers, endpoint.body?.(params), deadline.signal, endpoint.headers === 'bearer' ? 'error' : undefined);
       text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
     } catch (error) {
@@ -249,6 +282,6 @@ export class Transport {
 }
 
 function failureText(error: unknown): string {
-  if (error instanceof DOMException && error.name === 'TimeoutError') return 'No answer from the server (time-out)';
+  if (error instanceof DOMException && error.name === 'TimeoutError') return TIMEOUT_TEXT;
   return errorText(error);
 }

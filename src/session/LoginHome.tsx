@@ -167,7 +167,14 @@ export default function LoginHome() {
             <span role="status">{s.versionMessage}</span>
           </h1>
           {s.versionDetail && <p className="version-detail server-text">{s.versionDetail}</p>}
-          <div className="button-row">{urlToggle}</div>
+          <div className="button-row">
+            {urlToggle}
+            {s.versionRetry && (
+              <button type="button" className="version-retry" onClick={() => void page.retryVersion()}>
+                Retry
+              </button>
+            )}
+          </div>
           {urlForm}
         </div>
       )}

@@ -67,20 +67,33 @@ describe('opening sequence', () => {
 
 describe('why the version check failed', () => {
   it.each([
-    ['a 404', (url: string) => url, { status: 404, body: '{}' }, (url: string) => `${url} answered 404`],
-    ['a body that is not JSON', (url: string) => url, { body: '<html></html>' }, () => 'The answer is not the expected JSON'],
-    ['another version', (url: string) => url, { body: { data: { appversion: '2.0' } } }, () => "The server's version is 2.0"],
-    ['a trailing "/"', (url: string) => `${url}/`, undefined, () => "The URL ends with '/'"],
-    ['a space at the end', (url: string) => `${url} `, undefined, () => 'The URL begins or ends with a space'],
-    ['a server that is down', () => 'http://127.0.0.1:1', undefined, () => 'No answer from http://127.0.0.1:1'],
-    ['a URL with a password in it', () => 'http://user:hunter2@127.0.0.1:1', undefined, () => 'No answer from http://127.0.0.1:1/'],
-  ])('says so for %s, under the message the app always shows', async (_name, typed, answer, detail) => {
+    ['a 404', (url: string) => url, { status: 404, body: '{}' }, (url: string) => `${url} answered 404`, false],
+    ['a body that is not JSON', (url: string) => url, { body: '<html></html>' }, () => 'The answer is not the expected JSON', false],
+    ['another version', (url: string) => url, { body: { data: { appversion: '2.0' } } }, () => "The server's version is 2.0", false],
+    ['a trailing "/"', (url: string) => `${url}/`, undefined, () => "The URL ends with '/'", false],
+    ['a space at the end', (url: string) => `${url} `, undefined, () => 'The URL begins or ends with a space', true],
+    ['a server that is down', () => 'http://127.0.0.1:1', undefined, () => 'No answer from http://127.0.0.1:1', true],
+    ['a URL with a password in it', () => 'http://user:hunter2@127.0.0.1:1', undefined, () => 'No answer from http://127.0.0.1:1/', true],
+  ])('says so for %s, under the message the app always shows', async (_name, typed, answer, detail, retry) => {
     withSavedUrl(typed(stub.url));
     if (answer) stub.on('GET /api/subs/getServerVersion', answer);
     const page = await openLogin();
     expect(page.snapshot.versionMessage).toBe(wrongVersion);
     expect(page.snapshot.versionDetail).toBe(detail(stub.url));
     expect(ctx.globals.serverUrl).toBe(typed(stub.url)); // still used exactly as typed
+    // Only a request that got no answer (a URL with a space cannot even be sent) offers a Retry.
+    expect(page.snapshot.versionRetry).toBe(retry);
+  });
+
+  it('offers Retry when nothing answered; the Retry asks again and shows the form once answered', async () => {
+    withSavedUrl();
+    stub.on('GET /api/subs/getServerVersion', { drop: true });
+    const page = await openLogin();
+    expect(page.snapshot).toMatchObject({ versionPassed: false, versionMessage: wrongVersion, versionDetail: `No answer from ${stub.url}`, versionRetry: true });
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+    await page.retryVersion();
+    expect(page.snapshot).toMatchObject({ versionPassed: true, versionMessage: '', versionDetail: '', versionRetry: false });
+    expect(stub.requests.filter((r) => r.url === '/api/subs/getServerVersion')).toHaveLength(2);
   });
 });
 

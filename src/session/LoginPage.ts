@@ -22,6 +22,8 @@ export interface LoginState {
   versionMessage: string;
   /** Under the version message: what happened, so a mistyped URL is not taken for an old app. */
   versionDetail: string;
+  /** The version request got no answer: a Retry asks again. */
+  versionRetry: boolean;
 }
 
 export const initialLoginState = (): LoginState => ({
@@ -36,6 +38,7 @@ export const initialLoginState = (): LoginState => ({
   urlStatusText: '',
   versionMessage: '',
   versionDetail: '',
+  versionRetry: false,
 });
 
 export const loginTexts = {
@@ -103,7 +106,7 @@ export class LoginPage extends Controller<LoginState> {
   /** The ports, which do nothing for this screen once it has closed. */
   private readonly ctx: ScreenContext;
 
-  private readonly early: EarlyVersionCheck | undefined;
+  private early: EarlyVersionCheck | undefined;
 
   constructor(ctx: ScreenContext, early?: EarlyVersionCheck) {
     super(initialLoginState());
@@ -131,16 +134,25 @@ export class LoginPage extends Controller<LoginState> {
       return;
     }
     this.ctx.globals.serverUrl = saved;
-    this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking });
-    const check = await (this.early?.url === saved ? this.early.check : checkVersion(this.ctx, this.signal));
+    this.update({ serverUrlField: saved, urlSaved: true, versionMessage: loginTexts.checking, versionDetail: '', versionRetry: false });
+    // The answer to the request sent before the store was read serves the first check only: a Retry asks again.
+    const early = this.early?.url === saved ? this.early.check : undefined;
+    this.early = undefined;
+    const check = await (early ?? checkVersion(this.ctx, this.signal));
     if (!this.alive) return;
     // The flag and its messages change in one redraw.
     this.update({
       versionPassed: check.passed,
       versionMessage: check.passed ? '' : loginTexts.wrongVersion(this.ctx.globals.appVersion),
       versionDetail: check.passed ? '' : versionDetail(saved, check.result),
+      versionRetry: !check.passed && check.result.kind === 'failure',
     });
     if (check.passed) await this.getSavedToken();
+  }
+
+  /** The Retry beside the version message when nothing answered. */
+  retryVersion(): Promise<void> {
+    return this.exclusive(() => this.getSavedUrl());
   }
 
   async getSavedToken(): Promise<void> {

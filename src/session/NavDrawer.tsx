@@ -4,6 +4,7 @@ import type { DrawerEntry } from '../core/screens';
 import { registerTextPairs } from '../core/themes';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon, svgIcon } from '../core/ui/Icon';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { useObjectUrl } from '../core/ui/objecturl';
 import type { DrawerProps } from '../core/ui/drawerslot';
 import { drawerPairs } from './drawerPairs';
@@ -40,6 +41,7 @@ export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[]
         <div className="drawer-name server-text">{props.identity.name}</div>
       </div>
       <hr className="drawer-divider" />
+      {s.noConnection && <LoadFailed what="No connection" reason={s.noConnection.reason} busy={page.busy} onRetry={() => void page.retryVersion()} />}
       <IonList lines="none" className="drawer-entries">
         {s.shown.map((entry) => {
           const selected = entry.navindex === props.identity.navindex;

@@ -75,6 +75,34 @@ describe('opening the drawer', () => {
     expect(ctx.log.lines).toContain(line);
   });
 
+  it.each([
+    ['another version', { body: { data: { appversion: '2.0' } } }],
+    ['an answer that is not a version', { body: { data: {} } }],
+    ['a status of 500', { status: 500, body: '{}' }],
+    ['a body that is not JSON', { body: 'x' }],
+  ])('signs out to the login screen on %s', async (_, answer) => {
+    stub.on('GET /api/subs/getServerVersion', answer);
+    const page = await openDrawer();
+    expect(ctx.navigator.moves).toEqual([{ screen: 'LoginHome' }]);
+    expect(page.snapshot.noConnection).toBeNull();
+  });
+
+  it('keeps the session on a version request without an answer, says why, and its Retry checks again', async () => {
+    stub.on('GET /api/subs/getServerVersion', { drop: true });
+    const page = await openDrawer();
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(ctx.globals.authToken).toBe('tok-live');
+    expect(page.snapshot.noConnection).toEqual({ reason: 'The server could not be reached. You are still signed in.' });
+    expect(stub.requests.some((r) => r.url === '/api/subs/userPermissionList')).toBe(false);
+
+    stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '1.0' } } });
+    await page.retryVersion();
+    expect(page.snapshot.noConnection).toBeNull();
+    expect(ctx.navigator.moves).toEqual([]);
+    expect(stub.requests.filter((r) => r.url === '/api/subs/getServerVersion')).toHaveLength(2);
+    expect(stub.requests.some((r) => r.url === '/api/subs/userPermissionList')).toBe(true);
+  });
+
   it('goes to the login screen when the version check fails', async () => {
     stub.on('GET /api/subs/getServerVersion', { body: { data: { appversion: '2.0' } } });
     await openDrawer();

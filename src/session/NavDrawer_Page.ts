@@ -8,6 +8,7 @@ import type { DrawerEntry, PageIdentity } from '../core/screens';
 import { imageBlob } from '../core/images';
 import { permissionsEndpoint, photoPath, type PermissionDetails } from './session.api';
 import { checkVersion } from './Services';
+import { TIMEOUT_TEXT } from '../core/transport';
 
 /** An entry is shown when the first record of its permission grants it; later ones are not read. */
 export function isPermitted(entry: DrawerEntry, list: readonly PermissionDetails[]): boolean {
@@ -22,6 +23,11 @@ export interface NavDrawerState {
   /** The entries shown, in drawer order. */
   shown: readonly DrawerEntry[];
   photo: Blob | null;
+  /**
+   * The version request got no answer (no connection, a time-out, a refused redirect): the
+   * session stays, and the drawer says why with a Retry. Null once it was answered.
+   */
+  noConnection: { reason: string } | null;
 }
 
 export class NavDrawer_Page extends Controller<NavDrawerState> {
@@ -33,7 +39,7 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     readonly identity: PageIdentity,
     private readonly entries: readonly DrawerEntry[],
   ) {
-    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null });
+    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null, noConnection: null });
     this.ctx = screenPorts(ctx, this.signal);
   }
 
@@ -42,8 +48,16 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
   }
 
   async getSavedToken(): Promise<void> {
-    const { passed } = await checkVersion(this.ctx, this.signal);
-    if (!passed) {
+    const check = await checkVersion(this.ctx, this.signal);
+    if (!check.passed && check.result.kind === 'failure') {
+      // A blink of the network is not an old app: nothing answered, so the session stays.
+      this.ctx.log.info(`Error : ${check.result.error}`);
+      const why = check.result.error === TIMEOUT_TEXT ? 'The server did not answer in time.' : 'The server could not be reached.';
+      this.update({ noConnection: { reason: `${why} You are still signed in.` } });
+      return;
+    }
+    this.update({ noConnection: null });
+    if (!check.passed) {
       this.ctx.navigator.replace({ screen: 'LoginHome' });
       return;
     }
@@ -84,6 +98,11 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     const photo = imageBlob(result.bytes);
     if (photo === null) this.ctx.log.info('The photo is not an image');
     this.update({ photo });
+  }
+
+  /** The Retry of the "No connection" state: the version check again, and what follows it. */
+  retryVersion(): Promise<void> {
+    return this.exclusive(() => this.getSavedToken());
   }
 
   toggleSwitch(): void {

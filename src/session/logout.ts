@@ -15,7 +15,9 @@ export async function _logoutConfirmDialog(ctx: ScreenContext): Promise<void> {
  * shared phone is never signed back in after a logout; then restarts at the login screen.
  */
 export async function _logoutProceed(ctx: ScreenContext): Promise<void> {
-  const result = await logoutProcess(ctx, ctx.globals.authToken);
+  // Over the question, until the server has answered; the restart clears both.
+  const ending = ctx.dialogs.loading();
+  const result = await logoutProcess(ctx, ctx.globals.authToken).finally(() => ending.close());
   if (result !== 'logoutsuccess') ctx.log.info(result);
   ctx.globals.authToken = 'NULL';
   removeSavedToken(ctx);

@@ -119,6 +119,7 @@ export function photoPath(photo: string): string | null {
 
 export const ticketRegisterEndpoint: Endpoint<{ notes: string; typeId: number }, Envelope> = {
   method: 'POST',
+  once: true,
   path: () => '/api/subs/subsTicketRegister',
   headers: 'bearer',
   // The type's id goes as a JSON number, the notes exactly as typed; members in this order.

@@ -1,13 +1,33 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { Spinner } from '../core/ui/Spinner';
+import { chunkFailedText, ChunkBoundary, loadable } from '../core/ui/chunks';
 
 // The dialogs only content screens open come with their own chunk, not before the login form.
-const AlertBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.AlertBody })));
-const ChoiceBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.ChoiceBody })));
-const TitledConfirm = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.TitledConfirm })));
-const NoticeBody = lazy(() => import('./ScreenDialogs').then((m) => ({ default: m.NoticeBody })));
+const AlertBody = loadable(() => import('./ScreenDialogs'), (m) => m.AlertBody).View;
+const ChoiceBody = loadable(() => import('./ScreenDialogs'), (m) => m.ChoiceBody).View;
+const TitledConfirm = loadable(() => import('./ScreenDialogs'), (m) => m.TitledConfirm).View;
+const NoticeBody = loadable(() => import('./ScreenDialogs'), (m) => m.NoticeBody).View;
+
+/** A dialog whose body failed to arrive: why, a Retry that fetches it again, and a Close that answers as its back action would. */
+function Lazily(props: { close(): void; children: ReactNode }) {
+  return (
+    <ChunkBoundary
+      fallback={(retry) => (
+        <ModalDialog role="alertdialog" label={chunkFailedText} className="dialog" onBack={props.close}>
+          <p className="dialog-text">{chunkFailedText}</p>
+          <div className="dialog-buttons">
+            <button type="button" className="dialog-button" autoFocus onClick={retry}>Retry</button>
+            <button type="button" className="dialog-button" onClick={props.close}>Close</button>
+          </div>
+        </ModalDialog>
+      )}
+    >
+      <Suspense fallback={null}>{props.children}</Suspense>
+    </ChunkBoundary>
+  );
+}
 
 /** Draws the open dialogs over the screen; a tap outside closes none of them. */
 export function DialogHost(props: { dialogs: DialogStore }) {
@@ -47,16 +67,16 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   }
   if (dialog.kind === 'notice') {
     return (
-      <Suspense fallback={null}>
+      <Lazily close={() => dialog.answer()}>
         <NoticeBody dialog={dialog} />
-      </Suspense>
+      </Lazily>
     );
   }
   if (dialog.kind === 'alert' || dialog.kind === 'choice') {
     return (
-      <Suspense fallback={null}>
+      <Lazily close={() => (dialog.kind === 'alert' ? dialog.answer() : dialog.answer(dialog.request.declined))}>
         {dialog.kind === 'alert' ? <AlertBody dialog={dialog} /> : <ChoiceBody dialog={dialog} />}
-      </Suspense>
+      </Lazily>
     );
   }
   if (dialog.kind === 'confirm') {
@@ -67,9 +87,9 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     };
     if (request.title !== undefined) {
       return (
-        <Suspense fallback={null}>
+        <Lazily close={() => answer(false)}>
           <TitledConfirm request={request} answered={answered} answer={answer} />
-        </Suspense>
+        </Lazily>
       );
     }
     const yes = <button key="yes" type="button" className="dialog-button" autoFocus={!request.noFirst} disabled={answered} onClick={() => answer(true)}>{request.yes}</button>;

@@ -11,9 +11,10 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { Suspense, type ReactNode } from 'react';
-import { DrawerSlot } from '../core/ui/drawerslot';
+import { DrawerSlot, ScreenFallbackSlot } from '../core/ui/drawerslot';
 import { LoadingView } from '../core/ui/LoadingView';
 import { Drawer } from './Drawer';
+import { ScreenFallback } from './ScreenFallback';
 
 setupIonicReact({ mode: 'md' });
 
@@ -27,7 +28,9 @@ export default function IonicShell(props: { children: ReactNode }) {
   return (
     <IonApp>
       <DrawerSlot.Provider value={Drawer}>
-        <Suspense fallback={<LoadingView />}>{props.children}</Suspense>
+        <ScreenFallbackSlot.Provider value={ScreenFallback}>
+          <Suspense fallback={<LoadingView />}>{props.children}</Suspense>
+        </ScreenFallbackSlot.Provider>
       </DrawerSlot.Provider>
     </IonApp>
   );

@@ -118,11 +118,34 @@ if (root) {
   void firstFrame
     .then(settled, settled)
     .then(app)
-    .then((m) => {
-      m.startApp(runtime, root, form);
-      // A passed check leads only to the dashboard (by the saved token or a sign-in): its code
-      // and Ionic's are fetched and run now, while the token check or the typing goes on.
-      if (page.snapshot.versionPassed) m.prefetchScreen('SubscriberDashboard');
-      setTimeout(applyTheme);
-    });
+    .then(
+      (m) => {
+        m.startApp(runtime, root, form);
+        // A passed check leads only to the dashboard (by the saved token or a sign-in): its code
+        // and Ionic's are fetched and run now, while the token check or the typing goes on.
+        if (page.snapshot.versionPassed) m.prefetchScreen('SubscriberDashboard');
+        setTimeout(applyTheme);
+      },
+      () => appFailed(root, form),
+    );
+}
+
+/**
+ * The app's own chunk did not arrive (the network dropped while the page loaded): the early form
+ * would hold its taps for ever, so it gives way to a message whose Retry loads the page again,
+ * the one way to fetch a failed module graph afresh in every browser.
+ */
+function appFailed(root: HTMLElement, early: typeof form): void {
+  early?.release();
+  const box = document.createElement('div');
+  box.className = 'app-failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = 'The app could not be loaded. Check the connection and try again.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Retry';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  root.replaceChildren(box);
 }

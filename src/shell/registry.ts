@@ -1,7 +1,10 @@
 // The views of the screen table, each a chunk of its own that is drawn at once once it has
 // arrived; the login screen is part of the first bundle.
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 import type { ContentScreen, ScreenName, ScreenProps, ScreenRequest } from '../core/screens';
+import { ChunkBoundary } from '../core/ui/chunks';
+import { ScreenFallbackSlot } from '../core/ui/drawerslot';
+import { LoadingView } from '../core/ui/LoadingView';
 import LoginHome from '../session/LoginHome';
 import { loadable, type Loadable } from './loaders';
 import { screenTable, type ScreenEntry } from './screens';
@@ -20,11 +23,24 @@ function viewOf<K extends ContentScreen>(screen: K): Loadable<ScreenProps<K>> {
   return view;
 }
 
+/**
+ * A content screen's view; while its code is on its way, and after it failed to arrive, the
+ * screen's frame stands in its place (with a spinner, or the message and a Retry).
+ */
+function ScreenChunk(props: { view: ComponentType<ScreenProps>; request: ScreenRequest; title: string }) {
+  const Fallback = useContext(ScreenFallbackSlot);
+  const { request, title } = props;
+  const loading = Fallback ? createElement(Fallback, { request, title }) : createElement(LoadingView);
+  const failed = Fallback ? (retry: () => void) => createElement(Fallback, { request, title, retry }) : undefined;
+  const children = createElement(Suspense, { fallback: loading }, createElement(props.view, { request, title }));
+  return createElement(ChunkBoundary, { fallback: failed, children });
+}
+
 /** The view of a request's screen, drawn with that request. */
 export function screenElement(request: ScreenRequest, title: string): ReactElement {
   if (request.screen === 'LoginHome') return createElement(LoginHome);
   // The request and the view are of the same screen; TypeScript cannot follow that through the union.
-  return createElement(viewOf(request.screen).View as ComponentType<ScreenProps>, { request, title });
+  return createElement(ScreenChunk, { view: viewOf(request.screen).View as ComponentType<ScreenProps>, request, title });
 }
 
 /** Fetches a screen's chunk ahead of a likely move. */

@@ -4,6 +4,7 @@
 // screens.ts) plus one entry here and, for a drawer entry, its icon in Drawer.tsx.
 import type { ComponentType } from 'react';
 import type { DrawerEntry, DrawerScreen, ScreenName, ScreenProps } from '../core/screens';
+import type { ScreenPrefix } from '../core/themes';
 import '../account/bills/screens';
 import '../account/usage/screens';
 import '../payments/ccavenue/screens';
@@ -16,6 +17,8 @@ export interface ScreenEntry<K extends ScreenName = ScreenName> {
   title: string;
   /** Its place in the drawer: label, index (what navindex names), the permission that shows it (icons: Drawer.tsx). */
   drawer?: Omit<DrawerEntry, 'screen' | 'icon'>;
+  /** The colours of its frame, which also stands in its place while its code is on its way. */
+  prefix?: ScreenPrefix;
   /** The screen's chunk, whose view takes this screen's own parameters; absent for the login screen, which is in the first bundle. */
   load?: () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
 }
@@ -25,43 +28,50 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
   LoginHome: { title: 'Subscriber Login' },
   SubscriberDashboard: {
     title: 'Dashboard',
+    prefix: 'db',
     drawer: { label: 'Dashboard', navindex: 0 },
     load: () => import('../account/dashboard/SubscriberDashboard'),
   },
   DataLimitView: {
     title: 'DataLimit',
+    prefix: 'dl',
     drawer: { label: 'Data Limit', navindex: 1 },
     load: () => import('../account/usage/DataLimitView'),
   },
   DataUsageHistory: {
     title: 'DataUsage History',
+    prefix: 'du',
     drawer: { label: 'Data Usage', navindex: 2 },
     load: () => import('../account/usage/DataUsageHistory'),
   },
-  BillsHistory: { title: 'Bills', drawer: { label: 'Bills', navindex: 3 }, load: () => import('../account/bills/BillsHistory') },
-  PaymentHistory: { title: 'Receipts', drawer: { label: 'Receipts', navindex: 5 }, load: () => import('../account/bills/PaymentHistory') },
+  BillsHistory: { title: 'Bills', prefix: 'bh', drawer: { label: 'Bills', navindex: 3 }, load: () => import('../account/bills/BillsHistory') },
+  PaymentHistory: { title: 'Receipts', prefix: 'ph', drawer: { label: 'Receipts', navindex: 5 }, load: () => import('../account/bills/PaymentHistory') },
   PackageRenewal: {
     title: 'Renewal',
+    prefix: 'rl',
     drawer: { label: 'Renew', navindex: 4, permission: 'SUBSCRIBER RENEWAL' },
     load: () => import('../payments/renewal/PackageRenewal'),
   },
   // Opened only from the catalogue, whose back action it leads to; no drawer entry.
-  PackageViewDetails: { title: 'Renewal Details', load: () => import('../payments/renewal/PackageViewDetails') },
+  PackageViewDetails: { title: 'Renewal Details', prefix: 'rl', load: () => import('../payments/renewal/PackageViewDetails') },
   PendingPayment: {
     title: 'Pending Payment Details',
+    prefix: 'pp',
     drawer: { label: 'Pay Pending', navindex: 6, permission: 'SUBSCRIBER PAYMENT' },
     load: () => import('../payments/pending/PendingPayment'),
   },
   PayToWallet: {
     title: 'Pay To Wallet',
+    prefix: 'pp',
     drawer: { label: 'Pay to Wallet', navindex: 9, permission: 'SUBSCRIBER PAYTO_WALLET' },
     load: () => import('../payments/wallet/PayToWallet'),
   },
   // The CCAvenue checkout over a paying screen, and its result; neither has a drawer.
-  CCAvenueWebviewPage: { title: 'Payment', load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
-  CCAvenuePaymentStatus: { title: 'Payment Status', load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
+  CCAvenueWebviewPage: { title: 'Payment', prefix: 'pp', load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
+  CCAvenuePaymentStatus: { title: 'Payment Status', prefix: 'pp', load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
   CreateTicket: {
     title: 'Complaints',
+    prefix: 'ct',
     drawer: { label: 'Tickets', navindex: 7, permission: 'SUBSCRIBER TICKET_REQUEST' },
     load: () => import('../tickets/CreateTicket'),
   },

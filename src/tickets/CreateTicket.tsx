@@ -7,6 +7,7 @@ import { ticketPairs } from './ticketPairs';
 import { DateRangeFilterDialog } from '../core/ui/DateRangeFilter';
 import { useController, useScreenContext } from '../core/ui/hooks';
 import { Icon } from '../core/ui/Icon';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { LoadingView } from '../core/ui/LoadingView';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { FilterAction, ScreenFrame } from '../core/ui/ScreenFrame';
@@ -142,6 +143,11 @@ export default function CreateTicket({ request, title }: ScreenProps<'CreateTick
         )
       }
     >
+      {/* The first load (and a reload without the body up) still shows that it is under way. */}
+      {body === 'none' && s.load.kind === 'loading' && <LoadingView />}
+      {body === 'none' && s.load.kind === 'failed' && s.load.reason !== undefined && (
+        <LoadFailed what="The tickets could not be loaded." reason={s.load.reason} onRetry={() => void page.retryLoad()} />
+      )}
       {body !== 'none' && (
         <div className="tickets-screen">
           <div className="tickets-range">

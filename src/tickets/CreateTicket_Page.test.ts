@@ -27,7 +27,8 @@ async function openTickets(): Promise<CreateTicket_Page> {
 }
 
 const registrations = () => stub.requests.filter((r) => `${r.method} ${r.url}` === REGISTER);
-const texts = () => ctx.dialogs.shown.map((d) => d.text);
+// The messages the subscriber read (the save's loading dialog has no text of its own).
+const texts = () => ctx.dialogs.shown.filter((d) => d.kind !== 'loading').map((d) => d.text);
 
 describe('loading the tickets', () => {
   it('asks for the last 60 days with the token, lists the tickets and fills the drop-down', async () => {
@@ -151,6 +152,9 @@ describe('raising a ticket', () => {
     expect(sent?.headers['content-type']).toMatch(/^application\/json/);
     expect(sent?.body).toBe(`{"complaint_type":4,"complaint_notes":${JSON.stringify(notes)}}`);
     expect(texts()).toEqual(['Ticket Registered Sucessfully']);
+    // The save showed its progress, closed before the answer's message.
+    expect(ctx.dialogs.shown.map((d) => d.kind)).toEqual(['loading', 'message']);
+    expect(ctx.dialogs.shown[0]?.open).toBe(false);
     expect(ctx.navigator.moves).toEqual([{ screen: 'CreateTicket', name: 'Asha', photo: 'a.png', sid: 1042, navindex: 7 }]);
   });
 
@@ -198,5 +202,19 @@ describe('raising a ticket', () => {
     await first;
     expect(registrations()).toHaveLength(1);
     expect(texts()).toEqual(['Ticket Registered Sucessfully']);
+  });
+});
+
+describe('a failed load of the tickets', () => {
+  it('hides the body, says why, and its Retry loads the same range once more', async () => {
+    stub.on('GET /api/subs/subsTicketHistory', { status: 500, body: '{}' });
+    const page = await openTickets();
+    expect(page.snapshot.load).toEqual({ kind: 'failed', reason: 'The server answered 500.' });
+    expect(bodyOf(page.snapshot)).toBe('none');
+    stub.on('GET /api/subs/subsTicketHistory', { body: history() });
+    await page.retryLoad();
+    expect(bodyOf(page.snapshot)).toBe('list');
+    const urls = stub.requests.filter((r) => r.url.startsWith('/api/subs/subsTicketHistory')).map((r) => r.url);
+    expect(urls).toEqual([urls[0], urls[0]]);
   });
 });

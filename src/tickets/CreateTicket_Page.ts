@@ -8,6 +8,7 @@ import type { JsonValue } from '../core/json';
 import type { PageIdentity } from '../core/screens';
 import type { ListKey } from '../core/stores';
 import { registerTicketProcess } from '../session/Services';
+import { failureReason } from '../core/loadfailure';
 import {
   createHiddenOf, listItemsOf, loadCompList, loadTickets, PLACEHOLDER_ITEM, ticketHistoryEndpoint,
   type ComplaintList, type ListItem, type TicketListDetails,
@@ -20,13 +21,14 @@ export const COMPLAINT_TYPES: ListKey<readonly ComplaintList[]> = { name: 'compl
 /**
  * "loading": a load runs; `shown` is the loaded flag (the body stays up during a search, not
  * during the first load). "listed": the list area shows. "idle": the body is up without a list
- * (a search stopped by an empty date). "failed": the last load failed, the body is hidden.
+ * (a search stopped by an empty date). "failed": the last load failed, the body is hidden;
+ * `reason` says why its request failed (none when no request was sent), shown with a Retry.
  */
 export type TicketsLoad =
   | { kind: 'loading'; shown: boolean }
   | { kind: 'listed' }
   | { kind: 'idle' }
-  | { kind: 'failed' };
+  | { kind: 'failed'; reason?: string };
 
 export type TicketsBody = 'none' | 'loading' | 'No Tickets Found' | 'list' | 'blank';
 
@@ -118,14 +120,21 @@ export class CreateTicket_Page extends ContentController<TicketsState> {
         return this.apply(result.value);
       case 'status':
         this.ctx.services.logRefusal(result);
-        this.update({ load: { kind: 'failed' } });
+        this.update({ load: { kind: 'failed', reason: failureReason(result) } });
         return false;
       case 'unreadable':
       case 'failure':
         this.ctx.log.info(`Error : ${result.error}`);
-        this.update({ load: { kind: 'failed' } });
+        this.update({ load: { kind: 'failed', reason: failureReason(result) } });
         return false;
     }
+  }
+
+  /** The Retry of a failed load: the range shown, once more. */
+  retryLoad(): Promise<void> {
+    const { fromDate, toDate } = this.snapshot.range;
+    this.update({ load: { kind: 'loading', shown: this.loaded } });
+    return this.getTicketsList(fromDate, toDate).then(() => undefined);
   }
 
   /** A 200 answer, in the order the screen reads it; a "ticketstat" 0 read first stays. */
@@ -140,7 +149,7 @@ export class CreateTicket_Page extends ContentController<TicketsState> {
       return true;
     } catch (error) {
       this.ctx.log.info(`Error : ${errorText(error)}`);
-      this.update({ load: { kind: 'failed' } });
+      this.update({ load: { kind: 'failed', reason: failureReason({ kind: 'unreadable', error: errorText(error), text: '' }) } });
       return false;
     }
   }
@@ -195,7 +204,9 @@ export class CreateTicket_Page extends ContentController<TicketsState> {
         this.update({ load: this.loadingCleared() });
         return;
       }
-      const result = await registerTicketProcess(this.ctx, notes, item.id, this.signal);
+      // The save shows that it is under way until the server has answered.
+      const saving = this.ctx.dialogs.loading();
+      const result = await registerTicketProcess(this.ctx, notes, item.id, this.signal).finally(() => saving.close());
       if (!result.status) {
         void this._showAlertDialog('Registration Failed');
         return;

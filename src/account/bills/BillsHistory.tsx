@@ -12,7 +12,7 @@ import { identityOf } from '../../core/screens';
 import type { BillListDetails } from './bills.api';
 import { BillsHistory_Page, listArea, type BillDetail } from './BillsHistory_Page';
 import { ServerText as T } from '../../core/ui/ServerText';
-import { CardBand, ListArea, RangeRow } from './HistoryParts';
+import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
 
@@ -119,7 +119,7 @@ export default function BillsHistory({ request, title }: ScreenProps<'BillsHisto
     >
       <div className="history-screen bh">
         <RangeRow from={s.range.dateLabels.fromdate} to={s.range.dateLabels.todate} />
-        <ListArea area={area}>
+        <ListArea area={area} failure={failureOf(s.load, 'The bills could not be loaded.', () => void page.retryLoad())}>
           <VirtualCards count={count} label="Bills" estimate={196} card={(i) => {
             const bill = s.bills[i];
             return bill ? <BillCard bill={bill} index={i} page={page} /> : null;

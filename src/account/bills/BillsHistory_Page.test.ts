@@ -241,3 +241,24 @@ describe('the back action', () => {
     expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
   });
 });
+
+describe('a failed load', () => {
+  it.each([
+    ['no connection', { drop: true }, 'No connection to the server.'],
+    ['a status of 503', { status: 503, body: '{}' }, 'The server answered 503.'],
+    ['a body that is not JSON', { body: 'x' }, "The server's answer could not be read."],
+  ])('says why (%s), and its Retry asks for the same range once more', async (_, failing, reason) => {
+    stub.on('GET /api/subs/subsBillHistory', failing);
+    const page = await openBills();
+    expect(page.snapshot.load).toEqual({ kind: 'failed', listed: false, reason });
+    expect(area(page)).toBe('nothing');
+    stub.on('GET /api/subs/subsBillHistory', { body: history() });
+    const retried = page.retryLoad();
+    expect(area(page)).toBe('loading');
+    await retried;
+    expect(area(page)).toBe('list');
+    const urls = stub.requests.filter((r) => r.url.startsWith('/api/subs/subsBillHistory')).map((r) => r.url);
+    expect(urls).toHaveLength(2);
+    expect(urls[1]).toBe(urls[0]);
+  });
+});

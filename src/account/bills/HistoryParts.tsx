@@ -2,9 +2,10 @@
 import documentTextOutlineSvg from 'ionicon-svg/document-text-outline.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon, svgIcon } from '../../core/ui/Icon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ServerText as T } from '../../core/ui/ServerText';
-import type { ListArea as Area } from './history';
+import type { HistoryLoad, ListArea as Area } from './history';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const documentTextOutline = svgIcon(documentTextOutlineSvg);
@@ -34,10 +35,21 @@ export function RangeRow(props: { from: string; to: string }) {
   );
 }
 
-export function ListArea(props: { area: Area; children: ReactNode }) {
+/**
+ * The list area. After a failed load, why it failed and a Retry stand in the area in place of
+ * its text: a failure is never shown as an empty list.
+ */
+export function ListArea(props: { area: Area; failure?: { what: string; reason: string; retry(): void }; children: ReactNode }) {
   if (props.area === 'loading') return <LoadingView />;
+  const { failure } = props;
+  if (failure) return <LoadFailed what={failure.what} reason={failure.reason} onRetry={failure.retry} />;
   if (props.area === 'No Data Found') return <p className="history-empty">No Data Found</p>;
   if (props.area === 'nothing') return null;
   return <>{props.children}</>;
 }
 
+
+/** The failure a history load left, for the list area; none while loading or listed. */
+export function failureOf(load: HistoryLoad, what: string, retry: () => void): { what: string; reason: string; retry(): void } | undefined {
+  return load.kind === 'failed' && load.reason !== undefined ? { what, reason: load.reason, retry } : undefined;
+}

@@ -9,7 +9,7 @@ import { Icon } from '../../core/ui/Icon';
 import { FilterAction, ScreenFrame } from '../../core/ui/ScreenFrame';
 import type { PaymentDetails } from './bills.api';
 import { ServerText as T } from '../../core/ui/ServerText';
-import { CardBand, ListArea, RangeRow } from './HistoryParts';
+import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
@@ -59,7 +59,7 @@ export default function PaymentHistory({ request, title }: ScreenProps<'PaymentH
     >
       <div className="history-screen ph">
         <RangeRow from={s.range.dateLabels.fromdate} to={s.range.dateLabels.todate} />
-        <ListArea area={listArea(s.load)}>
+        <ListArea area={listArea(s.load)} failure={failureOf(s.load, 'The receipts could not be loaded.', () => void page.retryLoad())}>
           <VirtualCards count={count} label="Receipts" estimate={230} card={(i) => {
             const receipt = s.payments[i];
             return receipt ? <ReceiptCard receipt={receipt} index={i} page={page} /> : null;

@@ -41,7 +41,11 @@ describe('loading the receipts', () => {
   it.each([
     ['an empty list', { body: payments('[]') }, 'No Data Found', true],
     ['"allowdownload" false', { body: payments(undefined, 'false') }, 'list', false],
-    ['"allowdownload" not a boolean', { body: payments(undefined, '1') }, 'No Data Found', false],
+    // The receipts already read stay listed when the setting cannot be read; no download icons.
+    ['"allowdownload" a number', { body: payments(undefined, '1') }, 'list', false],
+    ['"allowdownload" the text "true"', { body: payments(undefined, '"true"') }, 'list', false],
+    ['"allowdownload" null', { body: payments(undefined, 'null') }, 'list', false],
+    ['"allowdownload" missing', { body: '{"success":true,"message":"Payment History","data":{"payments":[' + receipt + ']}}' }, 'list', false],
     ['"payments" null', { body: payments('null') }, 'nothing', false],
     ['status 404', { status: 404, body: '{}' }, 'nothing', false],
     ['a body that is not JSON', { body: 'x' }, 'nothing', false],

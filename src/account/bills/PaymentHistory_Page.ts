@@ -3,6 +3,7 @@
 import type { ListKey } from '../../core/stores';
 import type { ScreenContext } from '../../core/context';
 import { openingRange } from '../../core/daterange';
+import { errorText } from '../../core/errors';
 import type { JsonValue } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import { allowDownloadOf, loadMasterPayments, paymentHistoryEndpoint, type PaymentDetails } from './bills.api';
@@ -43,13 +44,22 @@ export class PaymentHistory_Page extends HistoryPage<PaymentsState> {
     return this.loadHistory(paymentHistoryEndpoint, from, to, (answer) => this.apply(answer));
   }
 
-  /** A 200 answer: the receipts, then the download setting; what was read before an error stays. */
+  /**
+   * A 200 answer: the receipts, then the download setting. A setting that cannot be read
+   * leaves the receipts already read listed, without download icons.
+   */
   private apply(answer: JsonValue): void {
     const payments = loadMasterPayments(answer);
     this.ctx.stores.lists.set(PAYMENTS_LIST, payments);
     this.ctx.log.info(`Payments Count: ${payments.length}`);
     this.update({ payments, load: { kind: 'listed', count: payments.length, allowDownload: false } });
-    const allowDownload = allowDownloadOf(answer);
+    let allowDownload: boolean;
+    try {
+      allowDownload = allowDownloadOf(answer);
+    } catch (error) {
+      this.ctx.log.info(`Error : ${errorText(error)}`);
+      return;
+    }
     this.update({ load: { kind: 'listed', count: payments.length, allowDownload } });
   }
 

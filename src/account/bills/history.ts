@@ -4,6 +4,7 @@ import { ContentController } from '../../core/content';
 import type { ScreenContext } from '../../core/context';
 import { DateRangeFilter, searchStep, type DateQuery, type FilterState } from '../../core/daterange';
 import { errorText } from '../../core/errors';
+import { failureReason } from '../../core/loadfailure';
 import type { JsonValue } from '../../core/json';
 import type { PageIdentity } from '../../core/screens';
 import type { Endpoint } from '../../core/transport';
@@ -11,12 +12,13 @@ import type { Endpoint } from '../../core/transport';
 /**
  * "listed": the last load reached its list (the result flag), with the count of entries and
  * the download setting. "failed": the load went wrong or did not run; `listed` keeps the
- * result flag as it was, so a list that had been reached shows "No Data Found".
+ * result flag as it was, so a list that had been reached shows "No Data Found"; `reason` says
+ * why a request failed (none when no request was sent), shown with a Retry.
  */
 export type HistoryLoad =
   | { kind: 'loading' }
   | { kind: 'listed'; count: number; allowDownload: boolean }
-  | { kind: 'failed'; listed: boolean };
+  | { kind: 'failed'; listed: boolean; reason?: string };
 
 export type ListArea = 'loading' | 'list' | 'No Data Found' | 'nothing';
 
@@ -80,8 +82,15 @@ export abstract class HistoryPage<S extends HistoryState> extends ContentControl
     return load.kind === 'listed' || (load.kind === 'failed' && load.listed);
   }
 
-  protected failed(): void {
-    this.patch({ load: { kind: 'failed', listed: this.listed } });
+  protected failed(reason: string): void {
+    this.patch({ load: { kind: 'failed', listed: this.listed, reason } });
+  }
+
+  /** The Retry of a failed load: the same range's request once more. */
+  retryLoad(): Promise<void> {
+    const { fromDate, toDate } = this.snapshot.range;
+    this.patch({ load: { kind: 'loading' } });
+    return this.loadRange(fromDate, toDate);
   }
 
   /** Sends the range's request; a 200 answer goes to `apply`, anything else fails the load. */
@@ -93,18 +102,18 @@ export abstract class HistoryPage<S extends HistoryState> extends ContentControl
           apply(result.value);
         } catch (error) {
           this.ctx.log.info(`Error : ${errorText(error)}`);
-          this.failed();
+          this.failed(failureReason({ kind: 'unreadable', error: errorText(error), text: '' }));
         }
         return;
       case 'status':
         this.ctx.log.info('Error getting.');
         this.ctx.services.logRefusal(result);
-        this.failed();
+        this.failed(failureReason(result));
         return;
       case 'unreadable':
       case 'failure':
         this.ctx.log.info(`Error : ${result.error}`);
-        this.failed();
+        this.failed(failureReason(result));
     }
   }
 

@@ -9,11 +9,10 @@ import repeatOutlineSvg from 'ionicon-svg/repeat-outline.svg?raw';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import unlinkOutlineSvg from 'ionicon-svg/unlink-outline.svg?raw';
 import wifiOutlineSvg from 'ionicon-svg/wifi-outline.svg?raw';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
 import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { icons } from '../../core/ui/themeIcons';
 import { _logoutConfirmDialog } from '../../session/logout';
@@ -22,6 +21,8 @@ import { dashboardPairs } from './dashboardPairs';
 import { UsageRing } from './UsageRing';
 import './SubscriberDashboard.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { lazyPart } from '../../core/ui/chunks';
+import { LoadingView } from '../../core/ui/LoadingView';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const alarmOutline = svgIcon(alarmOutlineSvg);
@@ -35,7 +36,7 @@ const timerOutline = svgIcon(timerOutlineSvg);
 const unlinkOutline = svgIcon(unlinkOutlineSvg);
 const wifiOutline = svgIcon(wifiOutlineSvg);
 
-const ColorPickerDialog = lazy(() => import('./ColorPickerDialog'));
+const ColorPickerDialog = lazyPart(() => import('./ColorPickerDialog'));
 registerTextPairs(dashboardPairs);
 const noWifi =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M332.41 310.59a115 115 0 00-152.8 0M393.46 249.54a201.26 201.26 0 00-274.92 0M447.72 182.11a288 288 0 00-383.44 0' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/><path d='M256 416a32 32 0 1132-32 32 32 0 01-32 32z'/><path stroke='currentColor' stroke-width='32' stroke-linecap='round' d='M80 64l352 384'/></svg>";
@@ -117,8 +118,8 @@ function NoAccount(props: { page: SubscriberDashboard_Page; state: 'refused' | '
   );
   if (props.state === 'loading') {
     return (
-      <div className="invalid-user" role="status" aria-label="Loading the account">
-        <Spinner />
+      <div className="invalid-user">
+        <LoadingView />
       </div>
     );
   }

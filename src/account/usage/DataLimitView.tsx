@@ -10,6 +10,7 @@ import { ScreenFrame } from '../../core/ui/ScreenFrame';
 import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
 import './DataLimitView.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -68,7 +69,9 @@ export default function DataLimitView({ request, title }: ScreenProps<'DataLimit
   return (
     <ScreenFrame title={title} prefix="dl" identity={page.identity}>
       {load.kind === 'loading' && <LoadingView />}
-      {load.kind === 'loaded' && (
+      {load.kind === 'failed' && <LoadFailed what="The data limits could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />}
+      {load.kind === 'loaded' && load.cards.length === 0 && <p className="dl-empty">No Data Found</p>}
+      {load.kind === 'loaded' && load.cards.length > 0 && (
         <div className="dl-list">
           {load.cards.map((card, i) => <LimitCard key={i} card={card} />)}
         </div>

@@ -63,16 +63,25 @@ describe('data limit view', () => {
   });
 
   it.each([
-    ['401', 401, '{}', '401 - Unauthorized'],
-    ['500', 500, '{}', 'Error: 500'],
-    ['a body that is not JSON', 200, '<html>', 'Error : FormatException'],
-    ['a missing list', 200, '{"data":{}}', 'Error : missing member "data.datalimit_details_formatted"'],
-  ])('leaves an empty body for %s, and says why in the log', async (_name, status, body, line) => {
+    ['401', 401, '{}', '401 - Unauthorized', 'The server answered 401.'],
+    ['500', 500, '{}', 'Error: 500', 'The server answered 500.'],
+    ['a body that is not JSON', 200, '<html>', 'Error : FormatException', "The server's answer could not be read."],
+    ['a missing list', 200, '{"data":{}}', 'Error : missing member "data.datalimit_details_formatted"', "The server's answer could not be read."],
+  ])('leaves an empty body for %s, and says why in the log and in the failure line', async (_name, status, body, line, reason) => {
     const page = await open(body, status);
-    expect(page.snapshot.load).toEqual({ kind: 'failed' });
+    expect(page.snapshot.load).toEqual({ kind: 'failed', reason });
     expect(page.loading).toBe(false);
     expect(ctx.log.text()).toContain(line);
     expect(ctx.log.text()).not.toContain('tok');
+  });
+
+  it('sends the load once more on Retry, and lists the cards once answered', async () => {
+    const page = await open('{}', 503);
+    expect(page.snapshot.load).toEqual({ kind: 'failed', reason: 'The server answered 503.' });
+    stub.on('GET /api/subs/subsDataLimitDetails', { body: answer() });
+    await page.retryLoad();
+    expect(page.snapshot.load).toEqual({ kind: 'loaded', cards: [] });
+    expect(stub.requests).toHaveLength(2);
   });
 
   it('goes back to the dashboard', async () => {

@@ -6,6 +6,7 @@ import type { PageIdentity } from '../../core/screens';
 import type { ListKey } from '../../core/stores';
 import { usageStep } from '../../core/usagestep';
 import { dataLimitEndpoint, type DataLimitFormattedDetails } from './usage.api';
+import { failureReason } from '../../core/loadfailure';
 
 /** A period's card: the record and the ring's fill worked out for it. */
 export interface DataLimitCard {
@@ -15,7 +16,7 @@ export interface DataLimitCard {
   over: boolean;
 }
 
-export type DataLimitLoad = { kind: 'loading' } | { kind: 'loaded'; cards: DataLimitCard[] } | { kind: 'failed' };
+export type DataLimitLoad = { kind: 'loading' } | { kind: 'loaded'; cards: DataLimitCard[] } | { kind: 'failed'; reason: string };
 
 export interface DataLimitState {
   load: DataLimitLoad;
@@ -43,11 +44,17 @@ export class DataLimitView_Page extends ContentController<DataLimitState> {
     await this.getDataLimitList();
   }
 
+  /** The Retry of a failed load. */
+  retryLoad(): Promise<void> {
+    this.update({ load: { kind: 'loading' } });
+    return this.getDataLimitList();
+  }
+
   async getDataLimitList(): Promise<void> {
     const result = await this.ctx.services.call(dataLimitEndpoint, undefined, this.signal);
     if (result.kind !== 'ok') {
       this.ctx.services.logRefusal(result);
-      this.update({ load: { kind: 'failed' } });
+      this.update({ load: { kind: 'failed', reason: failureReason(result) } });
       return;
     }
     this.ctx.stores.lists.set(datalimitformattedlist, result.value);

@@ -4,7 +4,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import { barChartOutline, calendarOutline, cellularOutline, cloudDownloadOutline, cloudUploadOutline, hourglassOutline, speedometerOutline, swapVerticalOutline, syncOutline } from './usageIcons';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { usagePairs } from './usagePairs';
@@ -17,6 +17,8 @@ import { FilterDialog } from './FilterDialog';
 import { UsageTable } from './UsageTable';
 import './DataUsageHistory.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { lazyPart } from '../../core/ui/chunks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -24,7 +26,7 @@ const timerOutline = svgIcon(timerOutlineSvg);
 for (const define of [defineSegment, defineSegmentButton, defineLabel]) define();
 
 // The chart and its library come only when the Chart tab is first shown.
-const UsageChart = lazy(() => import('./UsageChart'));
+const UsageChart = lazyPart(() => import('./UsageChart'));
 
 registerTextPairs(usagePairs);
 
@@ -81,6 +83,19 @@ function ChartCard({ page }: { page: DataUsageHistory_Page }) {
 
 function TabView({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
   if (page.loadingFlag) return <LoadingView />;
+  const { load } = page.snapshot;
+  if (load.kind === 'failed') {
+    return (
+      <>
+        <LoadFailed what="The data usage could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />
+        <TabBody tab={tab} page={page} />
+      </>
+    );
+  }
+  return <TabBody tab={tab} page={page} />;
+}
+
+function TabBody({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
   if (tab === 'summary') return page.dataFlag ? <Summary page={page} /> : null;
   if (tab === 'details') return page.noDataFound ? <p className="du-nodata">No Data Found</p> : <UsageTable rows={page.snapshot.rows} />;
   return <ChartCard page={page} />;

@@ -204,3 +204,17 @@ describe('data usage history: the filter dialog', () => {
     expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
   });
 });
+
+describe('data usage history: a failed load', () => {
+  it('says why, and its Retry sends the same query once more', async () => {
+    const page = await open({ drop: true });
+    expect(page.snapshot.load).toEqual({ kind: 'failed', everLoaded: false, reason: 'No connection to the server.' });
+    stub.on(`GET ${PATH}`, { body: answer() });
+    await page.retryLoad();
+    expect(page.snapshot.load).toEqual({ kind: 'loaded' });
+    expect(page.dataFlag).toBe(true);
+    const [first, second] = queries();
+    expect(second).toBe(first);
+    expect(queries()).toHaveLength(2);
+  });
+});

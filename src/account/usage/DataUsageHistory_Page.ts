@@ -9,6 +9,7 @@ import type { PageIdentity } from '../../core/screens';
 import type { ListKey } from '../../core/stores';
 import { cycleIdOf, dataUsageEndpoint, type BillCycleList, type DataUsageList, type UsageAnswer, type UsageTotals } from './usage.api';
 import { buildSeries, type ChartSeries } from './usageSeries';
+import { failureReason } from '../../core/loadfailure';
 
 export const DATE_PATTERN = 'dd-MM-yyyy';
 
@@ -27,7 +28,7 @@ const datausagedet: ListKey<DataUsageList[]> = { name: 'usage.datausagedet', ini
 const chartHeightKey: ListKey<number> = { name: 'usage.chartHeight', initial: () => 0 };
 
 /** A load is running, has ended well, or has failed; `everLoaded` remembers an earlier success. */
-export type UsageLoad = { kind: 'loading'; everLoaded: boolean } | { kind: 'loaded' } | { kind: 'failed'; everLoaded: boolean };
+export type UsageLoad = { kind: 'loading'; everLoaded: boolean } | { kind: 'loaded' } | { kind: 'failed'; everLoaded: boolean; reason: string };
 
 export interface UsageState {
   load: UsageLoad;
@@ -105,6 +106,7 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
 
   /** One load: applies the answer step by step; a step that fails leaves the earlier ones applied. */
   async getBillCycleList(from: string, to: string, billCycle: string, position: number): Promise<void> {
+    this.lastLoad = { from, to, billCycle, position };
     const result = await this.ctx.services.call(dataUsageEndpoint, { from, to, billCycle }, this.signal);
     const everLoaded = this.dataFlag;
     switch (result.kind) {
@@ -113,7 +115,7 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
           this.apply(result.value, from, to, position);
         } catch (error) {
           this.ctx.log.info(`Error : ${errorText(error)}`);
-          this.update({ load: { kind: 'failed', everLoaded } });
+          this.update({ load: { kind: 'failed', everLoaded, reason: failureReason({ kind: 'unreadable', error: errorText(error), text: '' }) } });
         }
         return;
       case 'status':
@@ -126,7 +128,20 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
         this.ctx.log.info(`Error : ${result.error}`);
         break;
     }
-    this.update({ load: { kind: 'failed', everLoaded } });
+    this.update({ load: { kind: 'failed', everLoaded, reason: failureReason(result) } });
+  }
+
+  /** What the last load asked for, which its Retry asks again. */
+  private lastLoad: { from: string; to: string; billCycle: string; position: number } | null = null;
+
+  /** The Retry of a failed load: the same request once more. */
+  retryLoad(): Promise<void> {
+    const last = this.lastLoad;
+    if (!last) return Promise.resolve();
+    return this.exclusive(async () => {
+      this.update({ load: { kind: 'loading', everLoaded: this.dataFlag } });
+      await this.getBillCycleList(last.from, last.to, last.billCycle, last.position);
+    });
   }
 
   private apply(answer: UsageAnswer, from: string, to: string, position: number): void {

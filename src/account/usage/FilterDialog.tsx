@@ -1,12 +1,13 @@
 import { chevronDownOutline, closeOutline, searchOutline } from './usageIcons';
-import { lazy, Suspense, useId, useState } from 'react';
+import { Suspense, useId, useState } from 'react';
 import { Icon } from '../../core/ui/Icon';
 import { ModalDialog } from '../../core/ui/ModalDialog';
 import { Spinner } from '../../core/ui/Spinner';
 import { readDay, type DataUsageHistory_Page } from './DataUsageHistory_Page';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { lazyPart } from '../../core/ui/chunks';
 
-const DayPickerPanel = lazy(() => import('./DayPickerPanel'));
+const DayPickerPanel = lazyPart(() => import('./DayPickerPanel'));
 
 /** The billing-cycle drop-down: each entry's label may take two lines, so it is a list of its own. */
 function CycleDropDown({ page }: { page: DataUsageHistory_Page }) {

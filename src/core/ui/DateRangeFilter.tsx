@@ -2,18 +2,19 @@
 // The range picker (react-day-picker) is its own chunk, loaded at the first tap on the field.
 import calendarOutlineSvg from 'ionicon-svg/calendar-outline.svg?raw';
 import { close, search } from './historyIcons';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { DateRangeFilter as Filter, FilterState } from '../daterange';
 import { registerTextPairs } from '../themes';
 import { filterPairs } from './filterPairs';
 import { Icon, svgIcon } from './Icon';
 import { ModalDialog } from './ModalDialog';
 import './DateRangeFilter.css';
+import { lazyPart } from './chunks';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const calendarOutline = svgIcon(calendarOutlineSvg);
 
-const RangePicker = lazy(() => import('./RangePicker'));
+const RangePicker = lazyPart(() => import('./RangePicker'));
 
 registerTextPairs(filterPairs);
 

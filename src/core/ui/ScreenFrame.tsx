@@ -35,6 +35,11 @@ export function ScreenFrame(props: {
   onBack?: () => void;
   /** A screen with neither app bar nor drawer (a checkout page): the body fills the screen. */
   bare?: boolean;
+  /**
+   * A screen whose code is still on its way: the app bar with its title only, so that no drawer
+   * opened now is dropped when the screen's own frame takes its place.
+   */
+  waiting?: boolean;
   children: ReactNode;
 }) {
   if (props.bare) return <BareFrame {...props} />;
@@ -74,7 +79,7 @@ function BarFrame(props: Parameters<typeof ScreenFrame>[0]) {
   });
   return (
     <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
-      {!props.onBack && <IonMenu
+      {!props.onBack && !props.waiting && <IonMenu
         ref={(element: HTMLIonMenuElement | null) => setMenu(element)}
         disabled={props.hidden}
         contentId={contentId}
@@ -99,7 +104,7 @@ function BarFrame(props: Parameters<typeof ScreenFrame>[0]) {
         <IonHeader>
           <IonToolbar className="frame-bar">
             <IonButtons slot="start">
-              {props.onBack ? (
+              {props.waiting ? null : props.onBack ? (
                 <IonButton aria-label="Back" onClick={props.onBack}>
                   <Icon slot="icon-only" svg={`data:image/svg+xml;utf8,${arrowBack}`} />
                 </IonButton>

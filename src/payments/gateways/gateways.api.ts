@@ -109,6 +109,7 @@ function objectAnswer(answer: JsonValue): JsonObject {
 /** A POST of an order's members in order; generate reads any JSON object, process the envelope. */
 const orderEndpoint = <T>(path: string, read: (answer: JsonValue) => T): Endpoint<Record<string, JsonOut>, T> => ({
   method: 'POST',
+  once: true,
   path: () => path,
   headers: 'bearer',
   body: (members) => ({ json: members }),

@@ -58,6 +58,7 @@ export const walletAmountsEndpoint: Endpoint<void, WalletAmounts> = {
 /** Paying what is owed from the wallet: the amount as typed, a text; the answer's envelope on any status. */
 export const walletPaymentEndpoint: Endpoint<string, Envelope> = {
   method: 'POST',
+  once: true,
   path: () => '/api/subs/subsPayRequest',
   headers: 'bearer',
   // "type" 5 is the payment from the wallet, and the server wants it as a text.

@@ -12,6 +12,7 @@ import { renewalIcons as i } from './renewalIcons';
 import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
 import { ServerText as T } from '../../core/ui/ServerText';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
 registerTextPairs(renewalPairs);
 
@@ -50,10 +51,14 @@ function OfferList(props: { entries: readonly PackageDataDetails[]; page: Packag
   const { entries, page, tab } = props;
   return (
     <div className="rl-list" role="tabpanel" id={`rl-panel-${tab}`} aria-labelledby={`rl-tab-${tab}`}>
-      <VirtualCards count={entries.length} label={`${tab} packages`} estimate={200} card={(i) => {
-        const entry = entries[i]!;
-        return <OfferCard entry={entry} busy={page.busy} onView={() => void page.view(entry)} />;
-      }} />
+      {entries.length === 0 ? (
+        <p className="rl-empty">No Data Found</p>
+      ) : (
+        <VirtualCards count={entries.length} label={`${tab} packages`} estimate={200} card={(i) => {
+          const entry = entries[i]!;
+          return <OfferCard entry={entry} busy={page.busy} onView={() => void page.view(entry)} />;
+        }} />
+      )}
     </div>
   );
 }
@@ -93,7 +98,10 @@ export default function PackageRenewal({ request, title }: ScreenProps<'PackageR
     <ScreenFrame title={title} prefix="rl" identity={page.identity}>
       {load.kind === 'loading' && <LoadingView />}
       {load.kind === 'failed' && (
-        <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
+        <>
+          <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
+          <LoadFailed quiet what="The packages could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />
+        </>
       )}
       {load.kind === 'owing' && (
         <div className="rl-owing">

@@ -152,3 +152,21 @@ it('back leads to the dashboard', async () => {
   page.back();
   expect(ctx.navigator.moves).toEqual([{ screen: 'SubscriberDashboard', navindex: 0 }]);
 });
+
+describe('a failed load of the catalogue', () => {
+  it.each([
+    ['no connection', { drop: true }, 'No connection to the server.'],
+    ['a status of 500', { status: 500, body: '{"success":false,"message":"Try later"}' }, 'The server answered 500.'],
+    ['a pending amount that is not a number', { body: catalogue('"lots"') }, "The server's answer could not be read."],
+  ])('keeps the error text, says why (%s), and its Retry shows the catalogue once answered', async (_, failing, reason) => {
+    stub.on('GET /api/subs/subsRenewal', failing);
+    const page = new PackageRenewal_Page(ctx, identity);
+    await page.open();
+    expect(page.snapshot.load).toMatchObject({ kind: 'failed', reason });
+    expect(page.errorText).not.toBe('');
+    stub.on('GET /api/subs/subsRenewal', { body: catalogue('0') });
+    await page.retryLoad();
+    expect(page.snapshot.load).toEqual({ kind: 'loaded', pending: '0' });
+    expect(page.listOf('Current')).toHaveLength(1);
+  });
+});

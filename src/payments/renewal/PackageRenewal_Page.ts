@@ -8,6 +8,7 @@ import type { PackageSummary } from './screens';
 import type { ListKey } from '../../core/stores';
 import { refusalText, type CallResult } from '../../core/transport';
 import { catalogueEndpoint, packageCheckEndpoint, type Catalogue, type PackageDataDetails } from './renewal.api';
+import { failureReason } from '../../core/loadfailure';
 
 /** The lists and "_s" of the last successful load, kept for the rest of the session. */
 export const renewalLists: ListKey<Omit<Catalogue, 'pending'>> = {
@@ -17,7 +18,8 @@ export const renewalLists: ListKey<Omit<Catalogue, 'pending'>> = {
 
 export type CatalogueLoad =
   | { kind: 'loading' }
-  | { kind: 'failed'; error: string }
+  /** `reason`: why, in the line beside the Retry. */
+  | { kind: 'failed'; error: string; reason: string }
   /** Money owed: only the button to pay it. */
   | { kind: 'owing'; pending: string }
   | { kind: 'loaded'; pending: string };
@@ -75,7 +77,8 @@ export class PackageRenewal_Page extends ContentController<RenewalState> {
         const owed = decimalOf(pending);
         if (Number.isNaN(owed)) {
           // Whether money is owed cannot be told, so neither the catalogue nor a payment is offered.
-          this.update({ load: { kind: 'failed', error: `The pending amount is not a number: ${pending}` } });
+          const error = `The pending amount is not a number: ${pending}`;
+          this.update({ load: { kind: 'failed', error, reason: failureReason({ kind: 'unreadable', error, text: '' }) } });
           return;
         }
         this.ctx.stores.lists.set(renewalLists, lists);
@@ -84,13 +87,19 @@ export class PackageRenewal_Page extends ContentController<RenewalState> {
       }
       case 'status':
         this.ctx.services.logRefusal(result);
-        this.update({ load: { kind: 'failed', error: refusalText(result) } });
+        this.update({ load: { kind: 'failed', error: refusalText(result), reason: failureReason(result) } });
         return;
       case 'unreadable':
       case 'failure':
         this.ctx.services.logRefusal(result);
-        this.update({ load: { kind: 'failed', error: result.error } });
+        this.update({ load: { kind: 'failed', error: result.error, reason: failureReason(result) } });
     }
+  }
+
+  /** The Retry of a failed load. */
+  retryLoad(): Promise<void> {
+    this.update({ load: { kind: 'loading' } });
+    return this.getPackageList();
   }
 
   /** The owing button: the pending payment screen, with the drawer index 6. */

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { identityOf, type ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { renewalPairs } from './renewalPairs';
@@ -13,8 +13,10 @@ import { PackageViewDetails_Page, type Card, type ScheduleChoice } from './Packa
 import './PackageViewDetails.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { GatewayTiles } from '../gateways/GatewayTiles';
+import { lazyPart } from '../../core/ui/chunks';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 
-const SchedulePicker = lazy(() => import('./SchedulePicker'));
+const SchedulePicker = lazyPart(() => import('./SchedulePicker'));
 
 registerTextPairs(renewalPairs);
 
@@ -107,7 +109,12 @@ export default function PackageViewDetails({ request, title }: ScreenProps<'Pack
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity} onBack={() => page.back()}>
       {load.kind === 'loading' && <LoadingView />}
-      {load.kind === 'failed' && <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>}
+      {load.kind === 'failed' && (
+        <>
+          <p className="rl-error" role="alert">{'\nError: '}<T>{load.error}</T></p>
+          {load.reason !== undefined && <LoadFailed quiet what="The renewal details could not be loaded." reason={load.reason} onRetry={() => void page.retryLoad()} />}
+        </>
+      )}
       {load.kind === 'loaded' && <DetailsCard page={page} card={load.card} />}
     </ScreenFrame>
   );

@@ -43,16 +43,17 @@ describe('loading the details', () => {
   });
 
   it.each([
-    ['"error" 1', ok({ error: '1', errorMessage: '"Not in your area"' }), 200, 'Cannot Renew: Not in your area'],
-    ['"error" "1"', ok({ error: '"1"', errorMessage: '"Not in your area"' }), 200, 'Cannot Renew: Not in your area'],
-    ['status 409', '{"success":false,"message":"Already scheduled"}', 409, 'Already scheduled'],
-    ['an answer that is not JSON', '<html>', 200, 'FormatException'],
-    ['"inv_total_amt" not a number', ok({ order: '{"inv_taxable_amt":1,"inv_total_tax_amt":0,"inv_total_amt":"x"}' }), 200, '"order.inv_total_amt" is not a number: x'],
-    ['an empty "orderItem"', ok({ orderItem: '[]' }), 200, '"orderItem" has no first item'],
-    ['an unreadable expiry', ok({ pack: '{"subscriber_expirydate":"31/01/2027"}' }), 200, 'The expiry date-time cannot be read: 31/01/2027'],
-  ])('%s shows the error text', async (_name, body, status, error) => {
+    // A refusal, or an answer the card cannot be built from, offers no Retry: the same answer would come.
+    ['"error" 1', ok({ error: '1', errorMessage: '"Not in your area"' }), 200, 'Cannot Renew: Not in your area', undefined],
+    ['"error" "1"', ok({ error: '"1"', errorMessage: '"Not in your area"' }), 200, 'Cannot Renew: Not in your area', undefined],
+    ['status 409', '{"success":false,"message":"Already scheduled"}', 409, 'Already scheduled', 'The server answered 409.'],
+    ['an answer that is not JSON', '<html>', 200, 'FormatException', "The server's answer could not be read."],
+    ['"inv_total_amt" not a number', ok({ order: '{"inv_taxable_amt":1,"inv_total_tax_amt":0,"inv_total_amt":"x"}' }), 200, '"order.inv_total_amt" is not a number: x', undefined],
+    ['an empty "orderItem"', ok({ orderItem: '[]' }), 200, '"orderItem" has no first item', undefined],
+    ['an unreadable expiry', ok({ pack: '{"subscriber_expirydate":"31/01/2027"}' }), 200, 'The expiry date-time cannot be read: 31/01/2027', undefined],
+  ])('%s shows the error text', async (_name, body, status, error, reason) => {
     const page = await openDetails(body, status);
-    expect(page.snapshot.load).toEqual({ kind: 'failed', error: expect.stringContaining(error) });
+    expect(page.snapshot.load).toEqual({ kind: 'failed', error: expect.stringContaining(error), ...(reason === undefined ? {} : { reason }) });
   });
 
   it.each([

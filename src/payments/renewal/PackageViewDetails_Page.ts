@@ -11,6 +11,7 @@ import type { DetailsParams } from './screens';
 import { PaymentGateways } from '../gateways/PaymentGateways';
 import { variants } from '../gateways/variants';
 import { packageCheckEndpoint, priceDetails, renewalRequestFields, walletRenewalEndpoint, type PriceDetails, type ScheduleValue } from './renewal.api';
+import { failureReason } from '../../core/loadfailure';
 
 export type ScheduleChoice = 'Instant' | 'Advance' | 'At Expiry';
 const SCHEDULE_VALUES: Record<ScheduleChoice, ScheduleValue> = { Instant: 0, Advance: 1, 'At Expiry': 2 };
@@ -27,7 +28,8 @@ export interface Card {
 
 export type DetailsLoad =
   | { kind: 'loading' }
-  | { kind: 'failed'; error: string }
+  /** `reason`: why the request failed, beside a Retry; none for a refusal or an answer that cannot be built on. */
+  | { kind: 'failed'; error: string; reason?: string }
   | { kind: 'loaded'; details: JsonObject; card: Card };
 
 export interface DetailsState {
@@ -87,12 +89,18 @@ export class PackageViewDetails_Page extends ContentController<DetailsState> {
         if (this.snapshot.load.kind === 'loaded') await this.gateways.getPaymentGatewayList();
         return;
       case 'status':
-        this.update({ load: { kind: 'failed', error: refusalText(result) } });
+        this.update({ load: { kind: 'failed', error: refusalText(result), reason: failureReason(result) } });
         return;
       case 'unreadable':
       case 'failure':
-        this.update({ load: { kind: 'failed', error: result.error } });
+        this.update({ load: { kind: 'failed', error: result.error, reason: failureReason(result) } });
     }
+  }
+
+  /** The Retry of a failed load. */
+  retryLoad(): Promise<void> {
+    this.update({ load: { kind: 'loading' } });
+    return this.showPackageDetails();
   }
 
   /**

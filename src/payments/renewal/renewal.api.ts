@@ -166,6 +166,7 @@ export function priceDetails(data: JsonObject): PriceDetails {
 /** The wallet renewal's answer, on any status: the envelope, which must be a JSON object. */
 export const walletRenewalEndpoint: Endpoint<Record<string, string | number>, Envelope> = {
   method: 'POST',
+  once: true,
   path: () => '/api/subs/subsRenewRequest',
   headers: 'bearer',
   body: (fields) => ({ json: fields }),
