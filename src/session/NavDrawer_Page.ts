@@ -22,6 +22,8 @@ export interface NavDrawerState {
   /** The entries shown, in drawer order. */
   shown: readonly DrawerEntry[];
   photo: Blob | null;
+  /** The photo cannot be shown (no name, a refused request, bytes that are no image): the placeholder stays for good. */
+  photoFailed: boolean;
 }
 
 export class NavDrawer_Page extends Controller<NavDrawerState> {
@@ -33,7 +35,7 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     readonly identity: PageIdentity,
     private readonly entries: readonly DrawerEntry[],
   ) {
-    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null });
+    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null, photoFailed: false });
     this.ctx = screenPorts(ctx, this.signal);
   }
 
@@ -74,16 +76,18 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     const path = photoPath(this.identity.photo);
     if (path === null) {
       this.ctx.log.info('No photo: the name is not a file name');
+      this.update({ photoFailed: true });
       return;
     }
     const result = await this.ctx.services.bytes(path, 'bearer', this.signal);
     if (result.kind !== 'ok') {
       this.ctx.services.logRefusal(result);
+      this.update({ photoFailed: true });
       return;
     }
     const photo = imageBlob(result.bytes);
     if (photo === null) this.ctx.log.info('The photo is not an image');
-    this.update({ photo });
+    this.update({ photo, photoFailed: photo === null });
   }
 
   toggleSwitch(): void {

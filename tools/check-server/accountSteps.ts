@@ -4,8 +4,8 @@ import { format } from 'date-fns';
 import { decimalOf, textForm } from '../../src/core/json';
 import { openingRange } from '../../src/core/daterange';
 import { readDate } from '../../src/account/dashboard/SubscriberDashboard_Page';
-import { allowDownloadOf, billHistoryEndpoint, billPdfEndpoint, loadItemBills, loadMasterBills, loadMasterPayments, paymentHistoryEndpoint, receiptPdfEndpoint } from '../../src/account/bills/bills.api';
-import { documentSegment } from '../../src/account/bills/documents';
+import { allowDownloadOf, billHistoryEndpoint, loadItemBills, loadMasterBills, loadMasterPayments, paymentHistoryEndpoint } from '../../src/account/bills/bills.api';
+import { billDocuments, documentSegment, NOT_A_PDF, receiptDocuments, UNABLE_TO_DOWNLOAD, UNABLE_TO_LOAD } from '../../src/account/bills/documents';
 import { isPdf } from '../../src/platform/files';
 import { dashboardEndpoint } from '../../src/account/dashboard/dashboard.api';
 import { cycleIdOf, dataLimitEndpoint, dataUsageEndpoint, type UsageAnswer } from '../../src/account/usage/usage.api';
@@ -106,8 +106,7 @@ export const receiptsStep: Step = {
 
 /** The name request of one bill's (or receipt's) document, then the document, which must be a PDF. */
 export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
-  const nameRequest = kind === 'bill' ? billPdfEndpoint : receiptPdfEndpoint;
-  const folder = kind === 'bill' ? '/pdf_bills/' : '/pdf_receipts/';
+  const { nameRequest, folder } = kind === 'bill' ? billDocuments : receiptDocuments;
   const keyOf = (found: Found) => (kind === 'bill' ? found.billKey : found.receiptKey);
   let file: string | undefined;
   return [
@@ -117,7 +116,7 @@ export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
         const request = `GET ${nameRequest.path('…')}`;
         const key = keyOf(found);
         if (key === undefined) return skipped(request, `no ${kind} of the last 60 days offers a document`);
-        const impact = 'its download will end with "Unable to load file"';
+        const impact = `its download will end with "${UNABLE_TO_LOAD}"`;
         const segment = documentSegment(key);
         if (segment === null) return skipped(request, '', `the ${kind}'s key "${key}" is not one path segment; ${impact}`);
         const { result, report } = await probe.call(nameRequest, segment, impact);
@@ -131,10 +130,10 @@ export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
       name: `${kind} document`,
       async run(probe) {
         if (file === undefined) return skipped(`GET ${folder}…`, 'no document name');
-        const impact = 'its download will end with "Unable to download "';
+        const impact = `its download will end with "${UNABLE_TO_DOWNLOAD}"`;
         const { result, report } = await probe.bytes(folder + file, 'none', impact, { anySuccess: true, redirect: 'manual' });
         if (result.kind === 'ok' && !isPdf(result.bytes)) {
-          report.problems.push(`the document is not a PDF (${result.contentType || 'no Content-Type'}, ${result.bytes.length} bytes); ${impact} and "The document is not a PDF"`);
+          report.problems.push(`the document is not a PDF (${result.contentType || 'no Content-Type'}, ${result.bytes.length} bytes); ${impact} and "${NOT_A_PDF}"`);
         }
         return report;
       },

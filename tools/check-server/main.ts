@@ -101,4 +101,10 @@ async function main(): Promise<void> {
   process.exitCode = outcome.exitCode;
 }
 
-void main();
+// An unexpected fault in the check itself is not a failed check: one line (the message only, never the
+// arguments, which may hold the password) and exit code 2.
+main().catch((error: unknown) => {
+  const name = error instanceof Error ? error.name : 'Error';
+  process.stderr.write(`The check could not run: an unexpected ${name} in the check itself\n`);
+  process.exit(2);
+});
