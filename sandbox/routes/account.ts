@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SubscriberRow } from '../db';
+import { isoDateTime } from '../data/usage';
 import { lit, sendJson, type SandboxContext } from '../envelope';
 import { limitsSql, type LimitRow } from './usage';
 
@@ -60,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
   const limitsOf = db.prepare(limitsSql);
   /** The first data limit period; an account without one shows what its row holds. */
   const usageOf = (s: SubscriberRow): Usage => {
-    const first = limitsOf.get({ sid: s.id }) as LimitRow | undefined;
+    const first = limitsOf.get({ sid: s.id, now: isoDateTime(new Date()) }) as LimitRow | undefined;
     if (!first) return { total_limit: s.total_limit, total_usage: s.total_usage, onlineTime: s.online_time, t_per: s.t_per };
     return { total_limit: first.total_limit, total_usage: first.total_usage, onlineTime: first.onlineTime, t_per: String(first.t_per) };
   };

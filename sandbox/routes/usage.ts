@@ -102,7 +102,7 @@ export async function usageRoutes(app: FastifyInstance, ctx: SandboxContext): Pr
   app.get('/api/subs/subsDataLimitDetails', async (request, reply) => {
     const s = ctx.subscriberOf(request);
     if (!s) return unauthorized(reply);
-    const rows = limitsOf.all({ sid: s.id }) as LimitRow[];
+    const rows = limitsOf.all({ sid: s.id, now: isoDateTime(new Date()) }) as LimitRow[];
     return sendJson(reply, 200, true, 'Data Limit Details', {
       datalimit_details_formatted: rows.map((r) => ({
         data_for: r.data_for, total_limit: r.total_limit, total_usage: r.total_usage, t_per: lit(String(r.t_per)),
