@@ -18,7 +18,7 @@ const USAGE = `Usage: npm run check-server -- --url URL --user USER [options]
   --write               also raise one complaint ticket (a test account only)
   --timeout SECONDS     how long each request may take (default 10)
 
-Exit codes: 0 every check passed, 1 some check failed, 2 could not sign in (or wrong usage).`;
+Exit codes: 0 every check passed, 1 some check failed, 2 could not sign in (or wrong usage, or the check itself failed).`;
 
 const WRITE_WARNING = `
 !!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!
