@@ -279,6 +279,7 @@ test.describe('bills', () => {
     await message.getByRole('button', { name: 'Open' }).click();
     const opened = await tab;
     await expect(page.getByText('The document could not be opened')).toBeVisible();
+    await shots(page, 'cannot-open');
     await expect.poll(() => opened.isClosed()).toBe(true);
     expect(context.pages()).toEqual([page]);
     await expect(message).toBeVisible();
