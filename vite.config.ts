@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -14,8 +13,8 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * Writes sw.js with the list of the build's own files and a cache name made from their
- * (content-hashed) names, so a new build replaces the old cache.
+ * Writes sw.js with the list of the build's own files and a cache name made from their names and
+ * bytes, so a new build replaces the old cache (also one that changed only index.html or the manifest).
  */
 function appCache(): Plugin {
   return {
@@ -23,19 +22,25 @@ function appCache(): Plugin {
     apply: 'build',
     // Once every file is written: by then the bundle holds only what is on disk (a chunk that
     // held nothing but CSS is gone) and index.html is among it.
-    writeBundle(options, bundle) {
-      const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
-      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
-      const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
-      writeFileSync(join(options.dir ?? 'dist', 'sw.js'), source);
+    // After the app-name plugin has rewritten the manifest, whose bytes are part of the name.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(options, bundle) {
+        const dir = options.dir ?? 'dist';
+        const files = [...new Set(['index.html', ...Object.keys(bundle).filter((name) => !name.endsWith('.map')), ...filesUnder(publicDir)])].sort();
+        const build = appBuildOf(files, (file) => readFileSync(join(dir, file)));
+        const worker = readFileSync(join(import.meta.dirname, 'src/shell/serviceworker.js'), 'utf8');
+        const source = `const APP_FILES = ${JSON.stringify(files)};\nconst APP_BUILD = '${build}';\n${worker}`;
+        writeFileSync(join(dir, 'sw.js'), source);
+      },
     },
   };
 }
 import { fileURLToPath } from 'node:url';
-import { appNames, manifestWithNames, titleWithName, type AppNames } from './src/shell/appManifest';
+import { appBuildOf, appNames, manifestWithNames, type AppNames } from './src/shell/appManifest';
 
-/** The app's names from the build settings, in the manifest and the page title. */
+/** The app's names from the build settings, in the manifest (the page title stays "Menu"). */
 function appName(): Plugin {
   let names: AppNames = appNames({});
   return {
@@ -43,7 +48,6 @@ function appName(): Plugin {
     configResolved(config) {
       names = appNames(config.env as Record<string, string | undefined>);
     },
-    transformIndexHtml: (html) => titleWithName(html, names),
     writeBundle(options) {
       const file = join(options.dir ?? 'dist', 'manifest.webmanifest');
       writeFileSync(file, manifestWithNames(readFileSync(file, 'utf8'), names));

@@ -275,10 +275,12 @@ test.describe('bills', () => {
       await app.checkAccessibility();
       await shots(page, `${kind.screen.toLowerCase()}-downloaded`);
       const tab = context.waitForEvent('page');
-      await open.click();
+      // A double tap opens one tab: the tab opens within the tap, then shows the saved document.
+      await open.dblclick();
       const viewer = await tab;
+      await viewer.waitForURL(/^blob:/);
+      expect(context.pages()).toHaveLength(2);
       // The saved document itself, as a PDF of our own making: a blob of this origin typed as a PDF.
-      expect(viewer.url()).toMatch(/^blob:/);
       const shown = await viewer.evaluate(async () => {
         const blob = await (await fetch(location.href)).blob();
         return { type: blob.type, start: new TextDecoder('latin1').decode((await blob.arrayBuffer()).slice(0, 5)) };
@@ -292,6 +294,35 @@ test.describe('bills', () => {
       await expect(message).toHaveCount(0);
     });
   }
+
+  test('"Open" on a document gone since its download says so, and leaves no empty tab behind', async ({ app, context }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    await openScreen(app, 'Bills');
+    const { page } = app;
+    await page.getByRole('listitem').nth(0).getByRole('button', { name: 'Download bill' }).click();
+    const message = page.getByRole('alertdialog', { name: ' Downloaded ' });
+    await expect(message).toContainText('bills1.pdf');
+    // The browser's storage cleared under the app: the file is no more.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('documents', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').delete('bills1.pdf');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    const tab = context.waitForEvent('page');
+    await message.getByRole('button', { name: 'Open' }).click();
+    const opened = await tab;
+    await expect(page.getByText('The document could not be opened')).toBeVisible();
+    await shots(page, 'cannot-open');
+    await expect.poll(() => opened.isClosed()).toBe(true);
+    expect(context.pages()).toEqual([page]);
+    await expect(message).toBeVisible();
+  });
 
   test('a result that wrote no document offers nothing to open', async ({ app, sandbox }) => {
     sandbox.faults.add({ path: '/api/subs/subsBill/pdfBill/70015', status: 401, body: '{}', times: 1 });

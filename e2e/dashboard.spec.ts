@@ -1,6 +1,7 @@
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 import { tokenHash } from '../sandbox/auth';
 import { expect, test } from './fixtures';
+import { contrastOf, screenshotsInto } from './measure';
 import { deviceStorageText } from './storage';
 
 test.describe('dashboard', () => {
@@ -147,30 +148,11 @@ test.describe('dashboard', () => {
 
 const SHOTS = process.env.DB_SHOTS;
 
-/** Screenshots of what is drawn now at the three sizes (when asked for), then back to the phone size. */
-async function shots(page: import('@playwright/test').Page, name: string) {
-  if (!SHOTS) return;
-  for (const size of [{ width: 360, height: 640 }, { width: 844, height: 390 }, { width: 1024, height: 1366 }]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 360, height: 640 });
-}
+/** Screenshots at the three sizes (when asked for), then back to the phone size. */
+const shots = screenshotsInto(SHOTS, { width: 360, height: 640 });
 
 test.describe('colour picker', () => {
   test.use({ viewport: { width: 360, height: 640 } });
-
-  /** Contrast of two CSS colours as drawn (the first over the second, the second over white). */
-  const contrastIn = (page: import('@playwright/test').Page, fg: string, bg: string) => page.evaluate(([a, b]) => {
-    const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const [br, bgr, bb, ba = 1] = parse(b);
-    const back = [br!, bgr!, bb!].map((v) => v * ba + 255 * (1 - ba));
-    const [fr, fgr, fb, fa = 1] = parse(a);
-    const front = [fr!, fgr!, fb!].map((v, i) => v * fa + back[i]! * (1 - fa));
-    const lum = (rgb: number[]) => rgb.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const [l1, l2] = [lum(front), lum(back)];
-    return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
-  }, [fg, bg] as const);
 
   test('handles stay whole at the right edge, Ok stands apart from Cancel, and a near-white pick keeps the bill and receipt icons visible', async ({ app }) => {
     await app.signInToDashboard('demo', 'demo@123');
@@ -209,7 +191,7 @@ test.describe('colour picker', () => {
       const background = await band.evaluate((el) => getComputedStyle(el).backgroundColor);
       for (const icon of [band.locator('.rupee'), band.locator('.band-icon')]) {
         const colour = await icon.evaluate((el) => getComputedStyle(el).color);
-        expect(await contrastIn(page, colour, background), `${entry} ${await icon.getAttribute('class')}`).toBeGreaterThanOrEqual(3);
+        expect(contrastOf(colour, background), `${entry} ${await icon.getAttribute('class')}`).toBeGreaterThanOrEqual(3);
       }
       await shots(page, `near-white-${entry.toLowerCase()}`);
     }

@@ -229,6 +229,8 @@ test.describe('the installable web app', () => {
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(manifestUrl ?? '', sandbox.url + '/').toString())).json()) as { name: string; icons: Array<{ src: string; sizes: string }> };
     expect(manifest.name).toBe('Subscriber Self-Care');
+    // The page title is the system's own task-list name, whatever the app is called.
+    await expect(page).toHaveTitle('Menu');
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) expect((await page.request.get(`${sandbox.url}/${icon.src}`)).headers()['content-type']).toBe('image/png');
 

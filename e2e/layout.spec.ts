@@ -1,7 +1,8 @@
 // Tablet and desktop windows: the cards flow in columns of a readable width, dialogs keep a
 // phone-like width, and nothing is stretched across the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
+import { openEntry } from './measure';
 
 const SHOTS = process.env.LAYOUT_SHOTS;
 /** The widest a card or a dialog may be drawn and still read as one. */
@@ -12,12 +13,6 @@ async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   const { width, height } = page.viewportSize()!;
   await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png`, animations: 'disabled' });
-}
-
-async function openEntry(app: AppPage, entry: string) {
-  await app.openDrawer();
-  await app.page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
-  await expect(app.page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 /** The boxes of these elements, as drawn now. */

@@ -1,19 +1,13 @@
 // Texts from the server far longer than the boxes they are drawn in: they wrap, or are cut inside
 // their box, and never run over the next card, past a dialog's edge or off the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
+import { openEntry, screenshotsInto } from './measure';
 
 const SHOTS = process.env.LONG_SHOTS;
 
-/** Screenshots of what is drawn now at the three sizes (when asked for), then back to the phone size. */
-async function shots(page: Page, name: string) {
-  if (!SHOTS) return;
-  for (const size of [{ width: 360, height: 640 }, { width: 844, height: 390 }, { width: 1024, height: 1366 }]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png`, animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+/** Screenshots at the three sizes (when asked for), then back to the test's size. */
+const shots = screenshotsInto(SHOTS, { width: 390, height: 844 });
 
 const sentence = 'Used on the fibre line at home and at the shop downstairs, ';
 /** A usage text of 420 characters, in words. */
@@ -65,12 +59,6 @@ async function spills(container: Locator): Promise<string[]> {
 async function expectNoSidewaysScroll(page: Page) {
   const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, view: window.innerWidth }));
   expect(widths.page).toBeLessThanOrEqual(widths.view);
-}
-
-async function openEntry(app: AppPage, entry: string) {
-  await app.openDrawer();
-  await app.page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
-  await expect(app.page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 const limitCard = (fields: Record<string, unknown>) => ({

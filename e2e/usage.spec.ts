@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { expect, test, type AppPage } from './fixtures';
+import { contrastOf } from './measure';
 
 const USAGE = '/api/subs/subsDataUsageHistory';
 const shots = process.env.USAGE_SHOTS;
@@ -130,11 +131,8 @@ test.describe('data limit', () => {
       const circle = fill as SVGCircleElement;
       const [dash] = getComputedStyle(circle).strokeDasharray.split(/[ ,]+/).map(parseFloat);
       const covered = (dash ?? 0) / (2 * Math.PI * circle.r.baseVal.value);
-      const rgb = getComputedStyle(circle).stroke.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number);
-      const lum = rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-      const l = 0.2126 * lum[0]! + 0.7152 * lum[1]! + 0.0722 * lum[2]!;
-      return { covered: Math.round(covered * 100) / 100, stroke: getComputedStyle(circle).stroke, contrast: 1.05 / (l + 0.05) };
-    });
+      return { covered: Math.round(covered * 100) / 100, stroke: getComputedStyle(circle).stroke };
+    }).then((fill) => fill && { ...fill, contrast: contrastOf(fill.stroke) });
     const within = await fillOf(0), over = await fillOf(1), full = await fillOf(3);
     expect(within?.covered).toBe(0.4);
     expect(over?.covered).toBe(1);

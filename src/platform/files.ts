@@ -136,15 +136,26 @@ export class IndexedDbFiles implements DocumentFiles {
 
   readonly canShow = true;
 
-  async show(name: string): Promise<boolean> {
-    const bytes = await this.readBytes(name);
-    if (!bytes || !isPdf(bytes)) return false;
-    // Typed as a PDF only because its bytes are one: the browser's viewer shows it and runs nothing of it.
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
-    const opened = window.open(url, '_blank');
-    // The viewer has read the blob long before this; a tab the browser refused needs it no more.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return opened !== null;
+  show(name: string): Promise<boolean> {
+    // The tab is opened here, within the tap and before any await: a browser that allows a tab
+    // only from a tap (Safari, an app on the home screen) refuses one opened after a read. Named
+    // by the file, so a second tap on the same document finds its tab instead of opening one more.
+    const tab = window.open('', `document:${name}`);
+    if (!tab) return Promise.resolve(false);
+    const shown = this.readBytes(name).then((bytes) => {
+      if (!bytes || !isPdf(bytes)) {
+        tab.close();
+        return false;
+      }
+      // Typed as a PDF only because its bytes are one: the browser's viewer shows it and runs nothing of it.
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
+      tab.location.replace(url);
+      // The viewer has read the blob long before this.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return true;
+    });
+    shown.catch(() => tab.close());
+    return shown;
   }
 }
 

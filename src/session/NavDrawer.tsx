@@ -36,7 +36,7 @@ export function NavDrawer(props: DrawerProps & { entries: readonly DrawerEntry[]
         <div className="drawer-photo">
           {photoUrl
             ? <img src={photoUrl} alt={`Photo of ${props.identity.name}`} />
-            : <Icon svg={placeholder} className="drawer-avatar" label={`${props.identity.name} (no photo)`} />}
+            : <Icon svg={placeholder} className="drawer-avatar" {...(s.photoFailed ? { label: `${props.identity.name} (no photo)` } : {})} />}
         </div>
         <div className="drawer-name server-text">{props.identity.name}</div>
       </div>

@@ -118,6 +118,7 @@ describe('opening the drawer', () => {
     stub.on('GET /api/subs/subsDocsImages/a%20b.png', answer);
     const page = await openDrawer();
     expect(page.snapshot.photo).toBeNull();
+    expect(page.snapshot.photoFailed).toBe(true);
   });
 
   it.each([
@@ -127,6 +128,7 @@ describe('opening the drawer', () => {
     stub.on('GET /api/subs/subsDocsImages/a%20b.png', { contentType: declared, body: new Uint8Array(bytes) });
     const page = await openDrawer();
     expect(page.snapshot.photo?.type).toBe(type);
+    expect(page.snapshot.photoFailed).toBe(false);
   });
 
   it.each(['', '.', '..'])('asks for no photo named %j', async (photo) => {
@@ -134,6 +136,7 @@ describe('opening the drawer', () => {
     await page.open();
     expect(stub.requests.some((r) => r.url.startsWith('/api/subs/subsDocsImages'))).toBe(false);
     expect(page.snapshot.photo).toBeNull();
+    expect(page.snapshot.photoFailed).toBe(true);
   });
 });
 

@@ -28,6 +28,8 @@ export interface NavDrawerState {
    * session stays, and the drawer says why with a Retry. Null once it was answered.
    */
   noConnection: { reason: string } | null;
+  /** The photo cannot be shown (no name, a refused request, bytes that are no image): the placeholder stays for good. */
+  photoFailed: boolean;
 }
 
 export class NavDrawer_Page extends Controller<NavDrawerState> {
@@ -39,7 +41,7 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     readonly identity: PageIdentity,
     private readonly entries: readonly DrawerEntry[],
   ) {
-    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null, noConnection: null });
+    super({ autoLogin: false, suffix: '( Off )', permissions: [], shown: entries.filter((e) => isPermitted(e, [])), photo: null, noConnection: null, photoFailed: false });
     this.ctx = screenPorts(ctx, this.signal);
   }
 
@@ -88,16 +90,18 @@ export class NavDrawer_Page extends Controller<NavDrawerState> {
     const path = photoPath(this.identity.photo);
     if (path === null) {
       this.ctx.log.info('No photo: the name is not a file name');
+      this.update({ photoFailed: true });
       return;
     }
     const result = await this.ctx.services.bytes(path, 'bearer', this.signal);
     if (result.kind !== 'ok') {
       this.ctx.services.logRefusal(result);
+      this.update({ photoFailed: true });
       return;
     }
     const photo = imageBlob(result.bytes);
     if (photo === null) this.ctx.log.info('The photo is not an image');
-    this.update({ photo });
+    this.update({ photo, photoFailed: photo === null });
   }
 
   /** The Retry of the "No connection" state: the version check again, and what follows it. */

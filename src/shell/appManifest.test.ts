@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appNames, manifestWithNames, titleWithName } from './appManifest';
+import { appBuildOf, appNames, manifestWithNames } from './appManifest';
 
 const manifest = readFileSync(join(import.meta.dirname, '../../public/manifest.webmanifest'), 'utf8');
 
@@ -23,9 +23,26 @@ describe('the installed app\'s names', () => {
     const shipped = JSON.parse(manifest) as { name: string; short_name: string };
     expect([shipped.name, shipped.short_name]).toEqual(['Subscriber Self-Care', 'Self-Care']);
   });
+});
 
-  it('writes the name into the page title as text', () => {
-    const html = '<head><title>Menu</title></head>';
-    expect(titleWithName(html, appNames({ VITE_APP_NAME: 'A & B <Net>' }))).toBe('<head><title>A &#38; B &#60;Net&#62;</title></head>');
+describe('the service worker\'s cache name', () => {
+  const files = ['assets/index-abc.js', 'index.html', 'manifest.webmanifest'];
+  const built = (over: Record<string, string> = {}) => {
+    const text: Record<string, string> = { 'assets/index-abc.js': 'app()', 'index.html': '<title>Menu</title>', 'manifest.webmanifest': '{"name":"Subscriber Self-Care"}', ...over };
+    return appBuildOf(files, (file) => new TextEncoder().encode(text[file]));
+  };
+
+  it('is the same for the same files', () => {
+    expect(built()).toBe(built());
+    expect(built()).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  // A rebuild under another name keeps every file's name: only the bytes tell it apart.
+  it.each([
+    ['the manifest', { 'manifest.webmanifest': '{"name":"City Fiber"}' }],
+    ['index.html', { 'index.html': '<title>Menu</title><link rel="icon" href="icons/other.png">' }],
+    ['a bytes boundary moved between files', { 'assets/index-abc.js': 'app()<', 'index.html': 'title>Menu</title>' }],
+  ])('changes when %s changes', (_name, over) => {
+    expect(built(over)).not.toBe(built());
   });
 });

@@ -1,5 +1,7 @@
-// The installed web app's name, written into its manifest and page title at build time, so an
-// operator can ship the app under the name their subscribers know it by.
+// The installed web app's name, written into its manifest at build time, so an operator can ship
+// the app under the name their subscribers know it by. The page title stays "Menu": the system's
+// own name for its task-list entry. Read by the build only (vite.config.ts), never by the app.
+import { createHash } from 'node:crypto';
 
 export const DEFAULT_APP_NAME = 'Subscriber Self-Care';
 export const DEFAULT_APP_SHORT_NAME = 'Self-Care';
@@ -22,8 +24,15 @@ export function manifestWithNames(text: string, names: AppNames): string {
   return `${JSON.stringify({ ...manifest, name: names.name, short_name: names.shortName }, null, 2)}\n`;
 }
 
-/** The page's title, escaped for HTML. */
-export function titleWithName(html: string, names: AppNames): string {
-  const escaped = names.name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return html.replace(/<title>[^<]*<\/title>/, `<title>${escaped}</title>`);
+/**
+ * The service worker's cache name: a hash of every cached file's name and bytes, so a rebuild that
+ * changes only a file's content (the manifest's name, index.html) still replaces the old cache.
+ */
+export function appBuildOf(files: readonly string[], bytesOf: (file: string) => Uint8Array): string {
+  const hash = createHash('sha256');
+  for (const file of files) {
+    const bytes = bytesOf(file);
+    hash.update(`${file}\n${bytes.length}\n`).update(bytes);
+  }
+  return hash.digest('hex').slice(0, 16);
 }

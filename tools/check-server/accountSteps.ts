@@ -1,16 +1,15 @@
 // The account's requests: the dashboard, the data limit and usage, the bills and receipts with
 // one document each, and the tickets; each answer read in the order its screen reads it.
 import { format } from 'date-fns';
-import { decimalOf, textForm } from '../../src/core/json';
+import { textForm } from '../../src/core/json';
 import { openingRange } from '../../src/core/daterange';
-import { readDate } from '../../src/account/dashboard/SubscriberDashboard_Page';
-import { allowDownloadOf, billHistoryEndpoint, billPdfEndpoint, loadItemBills, loadMasterBills, loadMasterPayments, paymentHistoryEndpoint, receiptPdfEndpoint } from '../../src/account/bills/bills.api';
-import { documentSegment } from '../../src/account/bills/documents';
+import { readAccount } from '../../src/account/dashboard/SubscriberDashboard_Page';
+import { allowDownloadOf, billHistoryEndpoint, loadItemBills, loadMasterBills, loadMasterPayments, paymentHistoryEndpoint } from '../../src/account/bills/bills.api';
+import { billDocuments, documentSegment, NOT_A_PDF, receiptDocuments, UNABLE_TO_DOWNLOAD, UNABLE_TO_LOAD } from '../../src/account/bills/documents';
 import { isPdf } from '../../src/platform/files';
 import { dashboardEndpoint } from '../../src/account/dashboard/dashboard.api';
-import { cycleIdOf, dataLimitEndpoint, dataUsageEndpoint, type UsageAnswer } from '../../src/account/usage/usage.api';
-import { DATE_PATTERN } from '../../src/account/usage/DataUsageHistory_Page';
-import { buildSeries } from '../../src/account/usage/usageSeries';
+import { dataLimitEndpoint, dataUsageEndpoint, type UsageAnswer } from '../../src/account/usage/usage.api';
+import { DATE_PATTERN, readUsageAnswer } from '../../src/account/usage/DataUsageHistory_Page';
 import { createHiddenOf, listItemsOf, loadCompList, loadTickets, ticketHistoryEndpoint } from '../../src/tickets/tickets.api';
 import type { EndpointReport } from './probe';
 import { read, skipped, type Found, type Step } from './step';
@@ -33,8 +32,7 @@ export const dashboardStep: Step = {
     const { result, report } = await probe.call(dashboardEndpoint, undefined, DASHBOARD);
     if (result.kind !== 'ok') return report;
     const answer = result.value;
-    read(report, DASHBOARD, () => [answer.startDate, answer.expiryDate].forEach(readDate));
-    if (Number.isNaN(decimalOf(answer.tPer))) report.warnings.push(`data.t_per: "${answer.tPer}" is not a number; the dashboard's usage ring will stay empty`);
+    read(report, DASHBOARD, () => readAccount(answer, 0));
     found.photo = answer.photo;
     return report;
   },
@@ -47,34 +45,30 @@ export const dataLimitStep: Step = {
   },
 };
 
-/** The data usage screen applies its answer in this order; the first failure is where it stops. */
-function applyUsage(report: EndpointReport, answer: UsageAnswer): void {
-  read(report, USAGE, () => {
-    answer.cycles().forEach((cycle, i) => cycleIdOf(cycle, i));
-    answer.totals();
-    answer.usage();
-    answer.period();
-    buildSeries(answer.days(), answer.daysData(), () => undefined);
-  });
+/** The data usage screen's own reading; the first failure is where it stops. */
+function applyUsage(report: EndpointReport, answer: UsageAnswer, query: { from: string; to: string }, position: number): void {
+  read(report, USAGE, () => readUsageAnswer(answer, query.from, query.to, position, () => undefined, () => undefined));
 }
 
 const day = (now: Date, daysBack: number) => format(new Date(now.getTime() - daysBack * 24 * 3600 * 1000), DATE_PATTERN);
 
-function usageStep(name: string, query: (now: Date) => { from: string; to: string; billCycle: string }): Step {
+/** `position`: the drop-down entry the screen selects for this query. */
+function usageStep(name: string, position: number, query: (now: Date) => { from: string; to: string; billCycle: string }): Step {
   return {
     name,
     async run(probe, _found, options) {
-      const { result, report } = await probe.call(dataUsageEndpoint, query(options.now ?? new Date()), USAGE);
-      if (result.kind === 'ok') applyUsage(report, result.value);
+      const asked = query(options.now ?? new Date());
+      const { result, report } = await probe.call(dataUsageEndpoint, asked, USAGE);
+      if (result.kind === 'ok') applyUsage(report, result.value, asked, position);
       return report;
     },
   };
 }
 
-/** As the screen opens ("-2": the last cycle, the last week), then "- All -" over 30 days. */
+/** As the screen opens ("-2": the last cycle, the last week), then "- All -" (the first entry) over 30 days. */
 export const usageSteps: Step[] = [
-  usageStep('data usage, last cycle', (now) => ({ from: day(now, 7), to: day(now, 0), billCycle: '-2' })),
-  usageStep('data usage, a date range', (now) => ({ from: day(now, 30), to: day(now, 0), billCycle: '-1' })),
+  usageStep('data usage, last cycle', -2, (now) => ({ from: day(now, 7), to: day(now, 0), billCycle: '-2' })),
+  usageStep('data usage, a date range', 0, (now) => ({ from: day(now, 30), to: day(now, 0), billCycle: '-1' })),
 ];
 
 export const billsStep: Step = {
@@ -106,8 +100,7 @@ export const receiptsStep: Step = {
 
 /** The name request of one bill's (or receipt's) document, then the document, which must be a PDF. */
 export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
-  const nameRequest = kind === 'bill' ? billPdfEndpoint : receiptPdfEndpoint;
-  const folder = kind === 'bill' ? '/pdf_bills/' : '/pdf_receipts/';
+  const { nameRequest, folder } = kind === 'bill' ? billDocuments : receiptDocuments;
   const keyOf = (found: Found) => (kind === 'bill' ? found.billKey : found.receiptKey);
   let file: string | undefined;
   return [
@@ -117,7 +110,7 @@ export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
         const request = `GET ${nameRequest.path('…')}`;
         const key = keyOf(found);
         if (key === undefined) return skipped(request, `no ${kind} of the last 60 days offers a document`);
-        const impact = 'its download will end with "Unable to load file"';
+        const impact = `its download will end with "${UNABLE_TO_LOAD}"`;
         const segment = documentSegment(key);
         if (segment === null) return skipped(request, '', `the ${kind}'s key "${key}" is not one path segment; ${impact}`);
         const { result, report } = await probe.call(nameRequest, segment, impact);
@@ -131,10 +124,10 @@ export function documentSteps(kind: 'bill' | 'receipt'): Step[] {
       name: `${kind} document`,
       async run(probe) {
         if (file === undefined) return skipped(`GET ${folder}…`, 'no document name');
-        const impact = 'its download will end with "Unable to download "';
+        const impact = `its download will end with "${UNABLE_TO_DOWNLOAD}"`;
         const { result, report } = await probe.bytes(folder + file, 'none', impact, { anySuccess: true, redirect: 'manual' });
         if (result.kind === 'ok' && !isPdf(result.bytes)) {
-          report.problems.push(`the document is not a PDF (${result.contentType || 'no Content-Type'}, ${result.bytes.length} bytes); ${impact} and "The document is not a PDF"`);
+          report.problems.push(`the document is not a PDF (${result.contentType || 'no Content-Type'}, ${result.bytes.length} bytes); ${impact} and "${NOT_A_PDF}"`);
         }
         return report;
       },

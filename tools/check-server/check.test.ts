@@ -33,6 +33,22 @@ interface Run {
 
 const tokenHashes = () => new Set((sandbox.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>).map((r) => r.token_hash));
 
+/**
+ * The hashes of every token the sandbox issues while `run` runs, also those its logout deletes
+ * again: a trigger on this connection (the sandbox's own) copies each new row aside.
+ */
+async function issuedDuring<T>(run: () => Promise<T>): Promise<{ result: T; issued: Set<string> }> {
+  sandbox.db.exec(`CREATE TEMP TABLE IF NOT EXISTS issued (token_hash TEXT);
+    DELETE FROM issued;
+    CREATE TEMP TRIGGER IF NOT EXISTS keep_issued AFTER INSERT ON main.tokens BEGIN INSERT INTO issued VALUES (new.token_hash); END;`);
+  try {
+    const result = await run();
+    return { result, issued: new Set((sandbox.db.prepare('SELECT token_hash FROM issued').all() as Array<{ token_hash: string }>).map((r) => r.token_hash)) };
+  } finally {
+    sandbox.db.exec('DROP TRIGGER IF EXISTS temp.keep_issued; DROP TABLE IF EXISTS temp.issued;');
+  }
+}
+
 async function check(options: { user?: string; password?: string; timeoutMs?: number; write?: boolean } = {}): Promise<Run> {
   const text = new TextReport();
   const lines: string[] = [];
@@ -116,6 +132,8 @@ describe('check-server against the sandbox', () => {
       'GET /api/subs/subsDashBoard', 'missing member "data.pack"; the dashboard will show its failure state'],
     ['a missing catalogue list', { path: '/api/subs/subsRenewal', omit: ['data.fuppacks'] },
       'GET /api/subs/subsRenewal', 'missing member "data.fuppacks"; the renewal screen will show its failure state'],
+    ['a usage percentage that is no number', { path: '/api/subs/subsDashBoard', set: { 'data.t_per': '"abc"' } },
+      'GET /api/subs/subsDashBoard', 'usage percentage "abc" is not a number; the dashboard will show its failure state'],
     ['a dashboard date that is no date', { path: '/api/subs/subsDashBoard', set: { 'data.pack.subscriber_expirydate': '"soon"' } },
       'GET /api/subs/subsDashBoard', 'Invalid date format soon; the dashboard will show its failure state'],
     ['a complaint type whose id is a text', { path: '/api/subs/subsTicketHistory', set: { 'data.complaint_types.1.ctype_id': '"2"' } },
@@ -242,12 +260,14 @@ function command(args: string[], env: Record<string, string> = {}): Promise<{ co
 
 describe('the check-server command', () => {
   it('prints the JSON report and exits 0, the password taken from the environment', async () => {
-    const { code, stdout, stderr } = await command(['--url', sandbox.url, '--user', 'demo', '--json'], { CHECK_SERVER_PASSWORD: 'demo@123' });
+    const { result: { code, stdout, stderr }, issued } = await issuedDuring(() => command(['--url', sandbox.url, '--user', 'demo', '--json'], { CHECK_SERVER_PASSWORD: 'demo@123' }));
     expect(code).toBe(0);
     const report = JSON.parse(stdout) as { summary: { failed: number; passed: number; exitCode: number } };
     expect(report.summary).toMatchObject({ failed: 0, passed: 22, exitCode: 0 });
     expect(stderr).toContain('[22/22] checking logout');
-    expectNoSecret(stdout + stderr, 'demo@123');
+    // The sign-in's token, though the logout has ended it by now.
+    expect(issued.size).toBeGreaterThan(0);
+    expectNoSecret(stdout + stderr, 'demo@123', issued);
   });
 
   it('exits 2 when it cannot sign in, the password read from a file', async () => {

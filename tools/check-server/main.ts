@@ -18,7 +18,7 @@ const USAGE = `Usage: npm run check-server -- --url URL --user USER [options]
   --write               also raise one complaint ticket (a test account only)
   --timeout SECONDS     how long each request may take (default 10)
 
-Exit codes: 0 every check passed, 1 some check failed, 2 could not sign in (or wrong usage).`;
+Exit codes: 0 every check passed, 1 some check failed, 2 could not sign in (or wrong usage, or the check itself failed).`;
 
 const WRITE_WARNING = `
 !!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!
@@ -101,4 +101,10 @@ async function main(): Promise<void> {
   process.exitCode = outcome.exitCode;
 }
 
-void main();
+// An unexpected fault in the check itself is not a failed check: one line (the message only, never the
+// arguments, which may hold the password) and exit code 2.
+main().catch((error: unknown) => {
+  const name = error instanceof Error ? error.name : 'Error';
+  process.stderr.write(`The check could not run: an unexpected ${name} in the check itself\n`);
+  process.exit(2);
+});

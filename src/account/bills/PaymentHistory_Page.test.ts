@@ -95,6 +95,37 @@ describe('downloading a receipt', () => {
     expect(ctx.log.lines).toContain('Opened receipt1.pdf');
   });
 
+  it('a double tap on "Open" shows the document once', async () => {
+    ctx.dialogs.autoClose = false;
+    const page = await openReceipts();
+    const done = page.getReceiptPdf(0);
+    const result = await ctx.timeline.dialog((d) => d.kind === 'message');
+    const action = result.action as { run(): void };
+    action.run();
+    action.run();
+    await expect.poll(() => ctx.log.lines.filter((l) => l === 'Opened receipt1.pdf').length).toBe(1);
+    expect(ctx.files.opened).toEqual(['receipt1.pdf']);
+    // Once that one is shown, a later tap shows it again.
+    action.run();
+    await expect.poll(() => ctx.files.opened).toEqual(['receipt1.pdf', 'receipt1.pdf']);
+    result.close();
+    await done;
+  });
+
+  it('tells the subscriber when the document cannot be opened (gone since the download)', async () => {
+    ctx.dialogs.autoClose = false;
+    const page = await openReceipts();
+    const done = page.getReceiptPdf(0);
+    const result = await ctx.timeline.dialog((d) => d.kind === 'message');
+    await ctx.files.remove('receipt1.pdf');
+    (result.action as { run(): void }).run();
+    await expect.poll(() => ctx.timeline.entries.flatMap((e) => (e.kind === 'notice' ? [e.text] : []))).toEqual(['The document could not be opened']);
+    expect(ctx.files.opened).toEqual([]);
+    expect(result.open).toBe(true);
+    result.close();
+    await done;
+  });
+
   it.each([
     ['a refused name request', 'GET /api/subs/subsReceipt/pdfReceipt/90001', { status: 401, body: '{}' }, 'Unable to load file'],
     ['a document that is not a PDF', 'GET /pdf_receipts/receipt-90001-abc.pdf', { contentType: 'application/pdf', body: '<html>login</html>' }, 'Unable to download '],

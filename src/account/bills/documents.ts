@@ -44,10 +44,13 @@ export function documentSegment(name: string): string | null {
 }
 
 export const NOT_A_PDF = 'The document is not a PDF';
+export const CANNOT_OPEN = 'The document could not be opened';
 
 /** A screen's downloads: the counter that numbers its files lives as long as the screen. */
 export class DocumentDownload {
   private counter = 0;
+  /** A document being opened: a second tap meanwhile opens nothing more. */
+  private opening = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -157,9 +160,19 @@ export class DocumentDownload {
     await ctx.dialogs.message({ text, button: 'Ok', tone: this.kind.tone, ...(lines && { lines }), ...(action && { action }) });
   }
 
-  /** Shows a downloaded document; only the PDF this screen wrote is ever opened. */
+  /**
+   * Shows a downloaded document; only the PDF this screen wrote is ever opened. Called within the
+   * tap: `show` opens its tab before it awaits anything.
+   */
   private async openDocument(file: string): Promise<void> {
-    const shown = await this.ctx.files.show(file).catch(() => false);
-    this.ctx.log.info(shown ? `Opened ${file}` : `Could not open ${file}`);
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const shown = await this.ctx.files.show(file).catch(() => false);
+      this.ctx.log.info(shown ? `Opened ${file}` : `Could not open ${file}`);
+      if (!shown) this.ctx.dialogs.notice(CANNOT_OPEN);
+    } finally {
+      this.opening = false;
+    }
   }
 }

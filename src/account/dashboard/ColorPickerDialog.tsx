@@ -28,7 +28,7 @@ export default function ColorPickerDialog(props: { colour: number; onChange(colo
         </div>
         <div className="dialog-buttons">
           <button type="button" className="dialog-button picker-ok" onClick={props.onOk}>Ok</button>
-          <button type="button" className="dialog-button picker-cancel" onClick={props.onCancel}>Cancel</button>
+          <button type="button" className="dialog-button secondary" onClick={props.onCancel}>Cancel</button>
         </div>
     </ModalDialog>
   );

@@ -67,6 +67,38 @@ export function payOrRenew(pending: string): 'Pay' | 'Renew' {
 
 export { usageStep };
 
+export function percentcalculation(tPer: string, previous: number): number {
+  const percent = decimalOf(tPer);
+  if (Number.isNaN(percent)) throw new RangeError(`usage percentage "${tPer}" is not a number`);
+  return usageStep(percent, previous);
+}
+
+export function dateconversion(expiry: string): Pick<Account, 'expiryShort' | 'expiryLong'> {
+  const date = readDate(expiry);
+  return { expiryShort: format(date, 'MMM d'), expiryLong: format(date, 'dd-MM-yyyy hh:mm a') };
+}
+
+export function usagedetailsdate(start: string, expiry: string): Pick<Account, 'periodStart' | 'periodEnd'> {
+  return { periodStart: format(readDate(start), 'MMM d, y'), periodEnd: format(readDate(expiry), 'MMM d, y') };
+}
+
+/**
+ * The dashboard's reading of its answer, as the cards show it; it throws where the screen goes to
+ * its failure state. `previousFraction`: the ring's last fill, which a percentage outside 0..100 keeps.
+ */
+export function readAccount(answer: DashboardAnswer, previousFraction: number): Account {
+  const { startDate, expiryDate, online, tPer, ...shown } = answer;
+  const usageFraction = percentcalculation(tPer, previousFraction);
+  return {
+    ...shown,
+    ...usagedetailsdate(startDate, expiryDate),
+    ...dateconversion(expiryDate),
+    connection: online === '0' ? 'OffLine' : 'Online',
+    usagePercentText: tPer,
+    usageFraction,
+  };
+}
+
 export class SubscriberDashboard_Page extends Controller<DashboardState> {
   /** The ring's last fill, which a percentage outside 0..100 keeps. */
   private usageFraction = 0;
@@ -128,31 +160,9 @@ export class SubscriberDashboard_Page extends Controller<DashboardState> {
   }
 
   private account(answer: DashboardAnswer): Account {
-    const { startDate, expiryDate, online, tPer, ...shown } = answer;
-    const usageFraction = this.percentcalculation(tPer);
-    const account: Account = {
-      ...shown,
-      ...this.usagedetailsdate(startDate, expiryDate),
-      ...this.dateconversion(expiryDate),
-      connection: online === '0' ? 'OffLine' : 'Online',
-      usagePercentText: tPer,
-      usageFraction,
-    };
-    this.usageFraction = usageFraction;
+    const account = readAccount(answer, this.usageFraction);
+    this.usageFraction = account.usageFraction;
     return account;
-  }
-
-  percentcalculation(tPer: string): number {
-    return usageStep(decimalOf(tPer), this.usageFraction);
-  }
-
-  dateconversion(expiry: string): Pick<Account, 'expiryShort' | 'expiryLong'> {
-    const date = readDate(expiry);
-    return { expiryShort: format(date, 'MMM d'), expiryLong: format(date, 'dd-MM-yyyy hh:mm a') };
-  }
-
-  usagedetailsdate(start: string, expiry: string): Pick<Account, 'periodStart' | 'periodEnd'> {
-    return { periodStart: format(readDate(start), 'MMM d, y'), periodEnd: format(readDate(expiry), 'MMM d, y') };
   }
 
   /** "Pay" opens the pending payment, "Renew" the renewal catalogue. */

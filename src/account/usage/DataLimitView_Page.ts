@@ -25,9 +25,6 @@ export interface DataLimitState {
 const datalimitformattedlist: ListKey<DataLimitFormattedDetails[]> = { name: 'datalimit.formatted', initial: () => [] };
 
 export class DataLimitView_Page extends ContentController<DataLimitState> {
-  /** The fill last worked out. */
-  private per = 0;
-
   constructor(ctx: ScreenContext, identity: Omit<PageIdentity, 'navindex'>) {
     super(ctx, { ...identity, navindex: 1 }, { load: { kind: 'loading' } });
   }
@@ -73,7 +70,6 @@ export class DataLimitView_Page extends ContentController<DataLimitState> {
   /** Above 100 a full ring, below 0 (or not a number) an empty one; in between the step rule. */
   percentcalculation(percent: string): number {
     const p = decimalOf(percent);
-    this.per = Number.isNaN(p) || p < 0 ? 0 : p > 100 ? 1 : usageStep(p, 0);
-    return this.per;
+    return Number.isNaN(p) || p < 0 ? 0 : p > 100 ? 1 : usageStep(p, 0);
   }
 }

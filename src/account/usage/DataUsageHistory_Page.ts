@@ -60,6 +60,41 @@ export function readDay(text: string): Date | null {
 
 const formatDay = (day: Date) => format(day, DATE_PATTERN);
 
+/** One step of reading an answer: what the screen shows after it, and the cycles to keep. */
+export type UsageStep = Partial<UsageState> & { cycles?: BillCycleList[] };
+
+/**
+ * The screen's reading of one answer, step by step in the order it applies them: a step that
+ * throws stops the reading there (the screen's error state), the earlier steps already applied.
+ * `position`: the drop-down entry to select, -2 for the last cycle.
+ */
+export function readUsageAnswer(answer: UsageAnswer, from: string, to: string, position: number, apply: (step: UsageStep) => void, log: (line: string) => void): void {
+  const cycles = answer.cycles();
+  const entries = [allEntry(from, to)];
+  cycles.forEach((c, i) => {
+    entries.push({ position: i + 1, cycleId: cycleIdOf(c, i), label: `${c.invBillNo}\n(${c.start} - ${c.expiry})`, start: c.start, end: c.expiry });
+  });
+  apply({ cycles, entries });
+
+  const at = position === -2 ? cycles.length : position;
+  const selected = entries[at];
+  if (!selected) throw new RangeError(`no drop-down entry at position ${at}`);
+  const totals = answer.totals();
+  apply({ selected, cycleLabel: selected.label, totals });
+
+  const rows = answer.usage();
+  apply({ rows });
+  const period = answer.period();
+  log(
+    `Cycles: ${cycles.length}, rows: ${rows.length}, totals: ${totals.sessions} ${totals.dataIn} ${totals.dataOut} ${totals.totalData} ${totals.sessionTime}, ` +
+      `cycle_id: ${period.cycleId}, from: ${period.from}, to: ${period.to}, order: ${period.order}`,
+  );
+  apply({ billCycle: period.cycleId, from: period.from, to: period.to, shownFrom: period.from, shownTo: period.to });
+
+  const { series, chartHeight } = buildSeries(answer.days(), answer.daysData(), log);
+  apply({ series, chartHeight, load: { kind: 'loaded' } });
+}
+
 export class DataUsageHistory_Page extends ContentController<UsageState> {
   constructor(ctx: ScreenContext, identity: Omit<PageIdentity, 'navindex'>) {
     super(ctx, { ...identity, navindex: 2 }, {
@@ -146,33 +181,12 @@ export class DataUsageHistory_Page extends ContentController<UsageState> {
 
   private apply(answer: UsageAnswer, from: string, to: string, position: number): void {
     const lists = this.ctx.stores.lists;
-    const cycles = answer.cycles();
-    lists.set(billcyclelist, cycles);
-    const entries = [allEntry(from, to)];
-    cycles.forEach((c, i) => {
-      entries.push({ position: i + 1, cycleId: cycleIdOf(c, i), label: `${c.invBillNo}\n(${c.start} - ${c.expiry})`, start: c.start, end: c.expiry });
-    });
-    this.update({ entries });
-
-    const at = position === -2 ? cycles.length : position;
-    const selected = entries[at];
-    if (!selected) throw new RangeError(`no drop-down entry at position ${at}`);
-    this.update({ selected, cycleLabel: selected.label, totals: answer.totals() });
-
-    const rows = answer.usage();
-    lists.set(datausagedet, rows);
-    this.update({ rows });
-    const period = answer.period();
-    const t = this.snapshot.totals;
-    this.ctx.log.info(
-      `Cycles: ${cycles.length}, rows: ${rows.length}, totals: ${t.sessions} ${t.dataIn} ${t.dataOut} ${t.totalData} ${t.sessionTime}, ` +
-        `cycle_id: ${period.cycleId}, from: ${period.from}, to: ${period.to}, order: ${period.order}`,
-    );
-    this.update({ billCycle: period.cycleId, from: period.from, to: period.to, shownFrom: period.from, shownTo: period.to });
-
-    const { series, chartHeight } = buildSeries(answer.days(), answer.daysData(), (line) => this.ctx.log.info(line));
-    lists.set(chartHeightKey, chartHeight);
-    this.update({ series, chartHeight, load: { kind: 'loaded' } });
+    readUsageAnswer(answer, from, to, position, ({ cycles, ...step }) => {
+      if (cycles) lists.set(billcyclelist, cycles);
+      if (step.rows) lists.set(datausagedet, step.rows);
+      if (step.chartHeight !== undefined) lists.set(chartHeightKey, step.chartHeight);
+      this.update(step);
+    }, (line) => this.ctx.log.info(line));
   }
 
   /** The app bar's filter button. */
