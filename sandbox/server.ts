@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { tokenHash } from './auth';
 import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
-import { Faults, rewriteBody, type Fault } from './faults';
+import { Faults, rewriteBody, rewritesJson, type Fault } from './faults';
 import { ccavenueGateway } from './gateways/ccavenue';
 import { gatewayOrigin } from './gateways/origin';
 import { payuGateway, payuMerchantOf } from './gateways/payu';
@@ -161,7 +161,7 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
     if (fault.body !== undefined) {
       return reply.code(fault.status ?? 200).header('Content-Type', fault.contentType ?? 'text/html').send(fault.body);
     }
-    if (fault.status !== undefined && !fault.omit && !fault.set) {
+    if (fault.status !== undefined && !rewritesJson(fault)) {
       return sendJson(reply, fault.status, false, `Sandbox fault ${fault.status}`, {});
     }
     request.fault = fault;
@@ -169,10 +169,15 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
 
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = request.fault;
+    if (fault?.dropAnswer) {
+      // The server has done its work; the answer is lost on the way.
+      request.raw.socket.destroy();
+      return payload;
+    }
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
     // Only member changes rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
-    if (!fault.omit && !fault.set) return payload;
+    if (!rewritesJson(fault)) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     return Buffer.from(rewriteBody(payload.toString('utf8'), fault));
   });
