@@ -24,6 +24,8 @@ export interface Fault {
    * every text a number, every list an object, or every plain value null.
    */
   retype?: 'number' | 'object' | 'null';
+  /** Every text of the JSON answer (but the top "success") replaced by this one. */
+  texts?: string;
   /** Bytes of white space after a JSON answer, to make it this much larger and still JSON. */
   pad?: number;
   /** Never answer: the connection stays open until the sandbox closes. */
@@ -91,10 +93,10 @@ function walk(root: Json, dotted: string): { parent: Json; key: string } | undef
 
 /** Whether a fault changes the JSON of an answer (rather than its status or its whole body). */
 export function rewritesJson(fault: Fault): boolean {
-  return fault.omit !== undefined || fault.set !== undefined || fault.retype !== undefined || fault.pad !== undefined;
+  return fault.omit !== undefined || fault.set !== undefined || fault.retype !== undefined || fault.pad !== undefined || fault.texts !== undefined;
 }
 
-function retyped(value: unknown, kind: NonNullable<Fault['retype']>): unknown {
+function retyped(value: unknown, kind: NonNullable<Fault['retype']> | { text: string }): unknown {
   if (Array.isArray(value)) {
     const items = value.map((v) => retyped(v, kind));
     return kind === 'object' ? Object.fromEntries(items.map((v, i) => [String(i), v])) : items;
@@ -102,6 +104,7 @@ function retyped(value: unknown, kind: NonNullable<Fault['retype']>): unknown {
   if (typeof value === 'object' && value !== null && !isLosslessNumber(value)) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, retyped(v, kind)]));
   }
+  if (typeof kind === 'object') return typeof value === 'string' ? kind.text : value;
   if (kind === 'number' && typeof value === 'string') return value.length;
   if (kind === 'null') return null;
   return value;
@@ -110,9 +113,10 @@ function retyped(value: unknown, kind: NonNullable<Fault['retype']>): unknown {
 /** Applies a fault's member changes to a JSON answer text. */
 export function rewriteBody(text: string, fault: Fault): string {
   let root = parse(text) as Json;
-  if (fault.retype) {
+  const kind = fault.texts !== undefined ? { text: fault.texts } : fault.retype;
+  if (kind) {
     const success = typeof root === 'object' && root !== null && 'success' in root ? root.success : undefined;
-    root = retyped(root, fault.retype) as Json;
+    root = retyped(root, kind) as Json;
     if (success !== undefined && typeof root === 'object' && root !== null && !Array.isArray(root)) root.success = success;
   }
   for (const dotted of fault.omit ?? []) {

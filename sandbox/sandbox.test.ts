@@ -70,6 +70,13 @@ describe('sandbox server', () => {
     expect(text).toBe(expected);
   });
 
+  it('replaces every text of an answer but "success"', async () => {
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', texts: '<b>x</b>' });
+    const text = await (await fetch(`${sandbox.url}/api/subs/getServerVersion`)).text();
+    sandbox.faults.clear();
+    expect(text).toBe('{"success":true,"message":"<b>x</b>","data":{"appversion":"<b>x</b>"}}');
+  });
+
   it('turns lists into objects', async () => {
     const token = ((await (await login('demo', 'demo@123')).json()) as { data: { token: string } }).data.token;
     sandbox.faults.add({ path: '/api/subs/userPermissionList', retype: 'object' });

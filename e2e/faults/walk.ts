@@ -132,6 +132,7 @@ async function carryOnSteps(app: AppPage, user: string, serverUrl: string, steps
   const menu = page.getByRole('navigation', { name: 'Menu' });
   const dashboardEntry = menu.getByText(drawerLabel('SubscriberDashboard'), { exact: true });
   // The app's dialogs, and a gateway's own checkout over the app.
+  const menuButton = page.getByRole('button', { name: 'Open menu' });
   const dialog = page.locator('dialog[open], [role=dialog]:not(dialog), [role=alertdialog]:not(dialog)').filter({ visible: true }).last();
   for (let round = 0; round < 8; round++) {
     try {
@@ -172,7 +173,14 @@ async function carryOnSteps(app: AppPage, user: string, serverUrl: string, steps
         await expect((status.or(dialog).or(page.getByRole('button', { name: 'Open menu' }))).first()).toBeVisible();
         if (await status.isVisible()) return;
       }
-      const menuButton = page.getByRole('button', { name: 'Open menu' });
+      // A screen opened from another one (the renewal details) leads back to it.
+      const back = page.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
+      if (await back.isVisible()) {
+        steps.push('Back');
+        await back.click({ timeout: 3_000 });
+        await expect(status.or(dialog).or(menuButton).first()).toBeVisible();
+        continue;
+      }
       if (await menuButton.isVisible()) {
         steps.push('Open menu');
         await menuButton.click({ timeout: 3_000 });

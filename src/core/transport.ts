@@ -113,6 +113,11 @@ export function segment(text: string): string | null {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** Why an answer could not be read; an answer nested beyond the stack says so rather than the engine's words. */
+function readFailure(error: unknown): string {
+  return error instanceof RangeError ? 'the answer is nested too deeply to read' : errorText(error);
+}
+
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A promise that never settles: what a request of a closed screen gives, so nothing follows it. */
@@ -162,7 +167,7 @@ export class Transport {
     try {
       decoded = parseJson(text);
     } catch (error) {
-      const reason = `FormatException: ${errorText(error)}`;
+      const reason = `FormatException: ${readFailure(error)}`;
       if (response.status === 200) return { kind: 'unreadable', error: reason, text };
       return { kind: 'status', status: response.status, error: reason, text };
     }
@@ -170,7 +175,7 @@ export class Transport {
     try {
       return { kind: 'ok', value: endpoint.read(decoded) };
     } catch (error) {
-      return { kind: 'unreadable', error: errorText(error), text };
+      return { kind: 'unreadable', error: readFailure(error), text };
     }
   }
 
