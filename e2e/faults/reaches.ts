@@ -169,14 +169,12 @@ for (const [name, screen] of Object.entries(payingScreens)) {
   reaches[`POST /api/subs/processOrderId4${variant}`] = [{ where: `paid at Razorpay (${name})`, user: screen.user, before: razorpayOpen(screen.open), act: payInOverlay }];
 }
 
-/** What a paying walk changes, put back after each cell so the next one in this worker starts alike. */
+/** What a paying walk changes in the account (balances, expiry), put back after each cell so the next one in this worker starts alike. */
 export function keepAccount(sandbox: Sandbox, user: string): () => void {
   const row = sandbox.db.prepare('SELECT * FROM subscribers WHERE username = ?').get(user) as Record<string, unknown>;
-  const renewals = (sandbox.db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM renewals').get() as { n: number }).n;
   return () => {
     const columns = Object.keys(row).filter((c) => c !== 'id');
     sandbox.db.prepare(`UPDATE subscribers SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run(row);
-    sandbox.db.prepare('DELETE FROM renewals WHERE rowid > ?').run(renewals);
   };
 }
 

@@ -187,6 +187,17 @@ async function carryOnSteps(app: AppPage, user: string, serverUrl: string, steps
         await expect((dashboardEntry.or(login)).first()).toBeVisible();
         continue;
       }
+      // A screen whose account could not be read offers only to sign out.
+      const logout = page.getByRole('main').getByRole('button', { name: 'Logout', exact: true });
+      if (await logout.isVisible()) {
+        steps.push('Logout');
+        await logout.click({ timeout: 3_000 });
+        const yes = dialog.getByRole('button', { name: 'Yes', exact: true });
+        await expect(login.or(yes).first()).toBeVisible();
+        if (await yes.isVisible()) await yes.click({ timeout: 3_000 });
+        await expect(login).toBeVisible();
+        continue;
+      }
       // Nothing to tap yet: wait for something that is.
       steps.push('wait');
       await expect(status.or(dialog).or(login).or(serverButton).or(menuButton).first()).toBeVisible({ timeout: 3_000 });
