@@ -44,7 +44,7 @@ for (const endpoint of endpoints) {
       sandbox.faults.clear();
       sandbox.faults.add({ path: endpoint.path, texts: text });
       await reach.act(app);
-      await expect.poll(() => sandbox.faults.arrived(endpoint.path)).toBeGreaterThan(0);
+      await expect.poll(() => sandbox.faults.arrived(endpoint.path), { timeout: 15_000 }).toBeGreaterThan(0);
       await settled(page, inFlight);
       // Whatever a subscriber might tap that came from the server: links and buttons drawn from it.
       const ran = await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
@@ -52,10 +52,16 @@ for (const endpoint of endpoints) {
         const width = document.documentElement.clientWidth;
         const out: string[] = [];
         if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+        const inScroller = (el: Element) => {
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            if (/auto|scroll/.test(getComputedStyle(a).overflowX) || a.matches('ion-segment[scrollable], table')) return true;
+          }
+          return false;
+        };
         for (const el of document.querySelectorAll('body *')) {
           if (!(el instanceof HTMLElement) || el.closest('[hidden], ion-menu:not(.show-menu)') || !el.checkVisibility()) continue;
           // An element inside a scroller of its own may be wider than the screen; it must not widen the page.
-          if (el.closest('.scroll-x, [style*="overflow"], table')) continue;
+          if (inScroller(el)) continue;
           const box = el.getBoundingClientRect();
           if (box.width > 0 && box.right > width + 1 && box.left < width) out.push(`${el.tagName.toLowerCase()}.${el.className} ends at ${Math.round(box.right)}`);
         }

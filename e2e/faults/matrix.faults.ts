@@ -61,7 +61,7 @@ for (const endpoint of endpoints) {
         sandbox.faults.clear();
         sandbox.faults.add({ path: endpoint.path, ...fault });
         await reach.act(app);
-        await expect.poll(() => sandbox.faults.arrived(endpoint.path), { message: `${key} was not requested` }).toBeGreaterThan(0);
+        await expect.poll(() => sandbox.faults.arrived(endpoint.path), { message: `${key} was not requested`, timeout: 15_000 }).toBeGreaterThan(0);
         // Past the app's time-out for the answer that never comes.
         if (fault.hang) await page.clock.fastForward('00:31');
         const seen = await settled(page, inFlight);

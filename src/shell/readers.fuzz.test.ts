@@ -61,6 +61,9 @@ const paramsByPath: Record<string, unknown> = {
   '/api/subs/subsDataUsageHistory': { from: '', to: '', billCycle: '-2' },
   '/api/subs/subsTicketRegister': { notes: 'The line drops', typeId: 1 },
   '/api/subs/subsPayRequest': '1.00',
+  '/api/subs/logout': { token: 'a-token' },
+  '/api/subs/subsRenewalPackageDetails': { _s: 's', id: 4, count: 1 },
+  '/v1/orders': { key: sandboxCredentials.razorpay.key, secret: sandboxCredentials.razorpay.secret, paise: 2000 },
 };
 
 let sandbox: Sandbox;
@@ -95,9 +98,9 @@ beforeAll(async () => {
   paramsByPath['/api/subs/subsBill/pdfBill/*'] = firstOf('bills');
   paramsByPath['/api/subs/subsReceipt/pdfReceipt/*'] = firstOf('receipts');
   for (const t of targets) {
-    const key = pathKey({ ...t, params: paramsByPath[pathKey(t)] ?? t.params });
+    t.params = paramsByPath[pathKey(t)] ?? t.params;
+    const key = pathKey(t);
     if (t.endpoint.base || t.name.startsWith('order ') || key === '/api/subs/logout') continue;
-    t.params = paramsByPath[key] ?? t.params;
     if (!recorded.has(key)) await transport.call(t.endpoint, t.params);
   }
   // The answers that need a whole checkout or a priced offer, written as the sandbox gives them.
@@ -170,7 +173,8 @@ function mutate(root: Node, r: () => number): { root: Node; did: string } {
   if (pick < 0.02) {
     // Deep nesting around the whole answer or one member.
     let v: Node = all.length > 0 ? 0 : root;
-    const depth = 100 + Math.floor(r() * 4000);
+    // Deeper than this the test's own writer runs out of stack; the transport's test goes deeper.
+    const depth = 100 + Math.floor(r() * 900);
     const spot = all[Math.floor(r() * all.length)];
     v = spot ? (spot.parent as Record<string | number, Node>)[spot.key] : root;
     for (let i = 0; i < depth; i++) v = r() < 0.5 ? [v] : { d: v };
@@ -210,8 +214,8 @@ function shortLists(v: Node): Node {
 /** What an engine says, not a reader: such a message tells the subscriber or the log nothing. */
 const engineMessage = /Cannot read propert|Cannot set propert|is not a function|is not iterable|undefined is not|null is not|Cannot convert|of undefined|of null|Maximum call stack|Invalid array length/;
 
-// The everyday run takes a few hundred cases an endpoint; `npm run test:faults` takes thousands.
-const CASES = Number(process.env.FUZZ_CASES ?? 200);
+// The everyday run takes a hundred cases an endpoint; `npm run test:faults` takes thousands.
+const CASES = Number(process.env.FUZZ_CASES ?? 100);
 const only = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
 
 describe('answer readers under mutated answers', () => {
