@@ -59,6 +59,52 @@ describe('sandbox server', () => {
     sandbox.faults.clear();
   });
 
+  it.each([
+    ['number', '{"success":true,"message":14,"data":{"appversion":3}}'],
+    ['object', '{"success":true,"message":"Server Version","data":{"appversion":"1.0"}}'],
+    ['null', '{"success":true,"message":null,"data":{"appversion":null}}'],
+  ] as const)('retypes every member of an answer but "success" (%s)', async (kind, expected) => {
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', retype: kind });
+    const text = await (await fetch(`${sandbox.url}/api/subs/getServerVersion`)).text();
+    sandbox.faults.clear();
+    expect(text).toBe(expected);
+  });
+
+  it('replaces every text of an answer but "success"', async () => {
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', texts: '<b>x</b>' });
+    const text = await (await fetch(`${sandbox.url}/api/subs/getServerVersion`)).text();
+    sandbox.faults.clear();
+    expect(text).toBe('{"success":true,"message":"<b>x</b>","data":{"appversion":"<b>x</b>"}}');
+  });
+
+  it('turns lists into objects', async () => {
+    const token = ((await (await login('demo', 'demo@123')).json()) as { data: { token: string } }).data.token;
+    sandbox.faults.add({ path: '/api/subs/userPermissionList', retype: 'object' });
+    const answer = (await (await fetch(`${sandbox.url}/api/subs/userPermissionList`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { permittedlist: unknown } };
+    sandbox.faults.clear();
+    const list = answer.data.permittedlist;
+    expect(typeof list === 'object' && list !== null && !Array.isArray(list) && Object.keys(list)[0]).toBe('0');
+  });
+
+  it('pads an answer with white space, still JSON', async () => {
+    sandbox.faults.add({ path: '/api/subs/getServerVersion', pad: 5_000_000 });
+    const text = await (await fetch(`${sandbox.url}/api/subs/getServerVersion`)).text();
+    sandbox.faults.clear();
+    expect(text.length).toBeGreaterThan(5_000_000);
+    expect(JSON.parse(text)).toMatchObject({ success: true });
+  });
+
+  it('closes the connection after acting on a request, counting its arrivals, by path prefix', async () => {
+    sandbox.faults.add({ path: '/api/subs/log*', dropAnswer: true });
+    await expect(login('demo', 'demo@123')).rejects.toThrow();
+    expect(sandbox.faults.arrived('/api/subs/login')).toBe(1);
+    expect(sandbox.faults.arrived('/api/subs/log*')).toBe(1);
+    const made = sandbox.db.prepare("SELECT COUNT(*) AS n FROM tokens t JOIN subscribers s ON s.id = t.subscriber_id WHERE s.username = 'demo'").get() as { n: number };
+    expect(made.n).toBeGreaterThan(0);
+    sandbox.faults.clear();
+    expect(sandbox.faults.arrived('/api/subs/login')).toBe(0);
+  });
+
   it('serves a photo only to its subscriber, and no path outside the folder', async () => {
     const token = ((await (await login('demo', 'demo@123')).json()) as { data: { token: string } }).data.token;
     const photo = (file: string, t = token) => fetch(`${sandbox.url}/api/subs/subsDocsImages/${file}`, { headers: { Authorization: `Bearer ${t}` } });

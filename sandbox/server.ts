@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { tokenHash } from './auth';
 import { openDb, type Db, type SubscriberRow } from './db';
 import { sendJson, type SandboxContext } from './envelope';
-import { Faults, rewriteBody, type Fault } from './faults';
+import { Faults, rewriteBody, rewritesJson, type Fault } from './faults';
 import { honourIdempotencyKeys } from './idempotency';
 import { ccavenueGateway } from './gateways/ccavenue';
 import { gatewayOrigin } from './gateways/origin';
@@ -163,7 +163,7 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
     if (fault.body !== undefined) {
       return reply.code(fault.status ?? 200).header('Content-Type', fault.contentType ?? 'text/html').send(fault.body);
     }
-    if (fault.status !== undefined && !fault.omit && !fault.set && !fault.encoding) {
+    if (fault.status !== undefined && !rewritesJson(fault) && !fault.encoding) {
       return sendJson(reply, fault.status, false, `Sandbox fault ${fault.status}`, {});
     }
     request.fault = fault;
@@ -171,12 +171,17 @@ function applyFaults(app: FastifyInstance, faults: Faults, hung: Set<Socket>, wh
 
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = request.fault;
+    if (fault?.dropAnswer) {
+      // The server has done its work; the answer is lost on the way.
+      request.raw.socket.destroy();
+      return payload;
+    }
     if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
     // Only member changes and an encoding rewrite the body, and only a JSON one: a delayed PDF or photo keeps its bytes.
-    if (!fault.omit && !fault.set && !fault.encoding) return payload;
+    if (!rewritesJson(fault) && !fault.encoding) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const text = fault.omit || fault.set ? rewriteBody(payload.toString('utf8'), fault) : payload.toString('utf8');
+    const text = rewritesJson(fault) ? rewriteBody(payload.toString('utf8'), fault) : payload.toString('utf8');
     return Buffer.from(text, fault.encoding ?? 'utf8');
   });
 }

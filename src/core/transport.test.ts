@@ -123,6 +123,24 @@ describe('request conventions', () => {
   });
 });
 
+describe('an answer nested beyond what can be read', () => {
+  const deep = (n: number) => `${'{"name":'.repeat(n)}"x"${'}'.repeat(n)}`;
+  it('is unreadable with a reason, not the engine\'s words, whether parsing or reading runs out of stack', async () => {
+    // A reader that walks the whole answer, as a text form of an object does.
+    const walking: Endpoint<void, string> = { method: 'GET', path: () => '/deep', headers: 'bearer', read: (answer) => JSON.stringify(answer) };
+    let deepest = 1_000;
+    let result = await (stub.on('GET /deep', { body: deep(deepest), contentType: 'application/json' }), ctx.services.call(walking, undefined));
+    // Deeper until the stack gives out somewhere: that point depends on the engine.
+    while (result.kind === 'ok' && deepest < 2_000_000) {
+      deepest *= 4;
+      stub.on('GET /deep', { body: deep(deepest), contentType: 'application/json' });
+      result = await ctx.services.call(walking, undefined);
+    }
+    expect(result.kind).toBe('unreadable');
+    expect(result).toMatchObject({ error: expect.stringContaining('the answer is nested too deeply to read') });
+  });
+});
+
 describe('a request that carries the token', () => {
   it.each([301, 302, 307, 308])('never follows a redirect (%d): it fails as no connection, and nothing reaches the target', async (status) => {
     stub.on('POST /logout', { status, headers: { Location: `${stub.url}/elsewhere` }, body: '' });

@@ -145,6 +145,11 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 /** A request's failure when no answer came within the time-out. */
 export const TIMEOUT_TEXT = 'No answer from the server (time-out)';
 
+/** Why an answer could not be read; an answer nested beyond the stack says so rather than the engine's words. */
+function readFailure(error: unknown): string {
+  return error instanceof RangeError ? 'the answer is nested too deeply to read' : errorText(error);
+}
+
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A promise that never settles: what a request of a closed screen gives, so nothing follows it. */
@@ -195,7 +200,7 @@ export class Transport {
     try {
       decoded = parseJson(text);
     } catch (error) {
-      const reason = `FormatException: ${errorText(error)}`;
+      const reason = `FormatException: ${readFailure(error)}`;
       if (response.status === 200) return { kind: 'unreadable', error: reason, text };
       return { kind: 'status', status: response.status, error: reason, text };
     }
@@ -203,7 +208,7 @@ export class Transport {
     try {
       return { kind: 'ok', value: endpoint.read(decoded) };
     } catch (error) {
-      return { kind: 'unreadable', error: errorText(error), text };
+      return { kind: 'unreadable', error: readFailure(error), text };
     }
   }
 
