@@ -54,9 +54,13 @@ describe('Idempotency-Key', () => {
     const type = (sandbox.db.prepare('SELECT ctype_id FROM complaint_types WHERE active = 1').get() as { ctype_id: number }).ctype_id;
     const ticket = { complaint_type: type, complaint_notes: 'No internet since morning' };
     expect((await post(demo, '/api/subs/subsTicketRegister', ticket, 'same')).status).toBe(200);
-    await post(ravi, '/api/subs/subsTicketRegister', ticket, 'same');
-    await post(demo, '/api/subs/subsTicketRegister', ticket, 'same');
-    // demo's second delivery is the first one again; ravi may not raise tickets, so his is refused anew.
+    const first = await post(demo, '/api/subs/subsTicketRegister', ticket, 'same');
+    const raviAnswer = await post(ravi, '/api/subs/subsTicketRegister', ticket, 'same');
+    const again = await post(demo, '/api/subs/subsTicketRegister', ticket, 'same');
+    // ravi may not raise tickets: his delivery is handled as his own and refused, never given demo's answer.
+    expect(raviAnswer.replayed).toBeNull();
+    expect(raviAnswer.text).not.toBe(first.text);
+    expect(again).toEqual({ ...first, replayed: 'true' });
     expect(tickets()).toBe(count + 1);
   });
 

@@ -25,9 +25,9 @@ export function honourIdempotencyKeys(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const key = keyOf(request);
     if (key === null) return;
-    const earlier = answers.get(key);
-    if (earlier) {
-      // A delivery still being handled is waited for, so the answer is the first one.
+    // A delivery still being handled is waited for, so the answer is the first one; when that
+    // one went unanswered, the next waiting delivery is handled and the rest wait for it.
+    for (let earlier = answers.get(key); earlier; earlier = answers.get(key)) {
       const answer = await earlier;
       if (answer) {
         reply.code(answer.status).header('Idempotency-Replayed', 'true');

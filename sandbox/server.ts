@@ -93,6 +93,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return reply.code(204).send();
     }
   });
+  // Before the faults: a repeated delivery gets the first answer as the server gave it, ahead of
+  // any fault switched on for the path (a lost answer is lost once, as on a real network).
   honourIdempotencyKeys(app);
 
   applyFaults(app, faults, hung, (request) => {

@@ -13,7 +13,7 @@ import { Transport } from '../core/transport';
 import { CapacitorFiles, IndexedDbFiles } from '../platform/files';
 import { isNativePlatform } from '../platform/native';
 import { WebCryptoSecureStore } from '../platform/securestore';
-import { LoginPage, type EarlyVersionCheck } from '../session/LoginPage';
+import { LoginPage, withoutCredentials, type EarlyVersionCheck } from '../session/LoginPage';
 import { checkVersion } from '../session/Services';
 import './app.css';
 import { installBackAction } from './backaction';
@@ -55,7 +55,9 @@ const urlHint = {
   },
   write(url: string): void {
     try {
-      if (url !== 'NULL') localStorage.setItem(URL_HINT, url);
+      // No URL saved: no hint, so no start asks a server the subscriber has left.
+      if (url === 'NULL') localStorage.removeItem(URL_HINT);
+      else localStorage.setItem(URL_HINT, withoutCredentials(url));
     } catch {
       // Without the hint the version request simply waits for the store.
     }
@@ -107,7 +109,7 @@ installBackAction(() => {
 // is done, 250 ms at most, behind the splash of the logo in index.html.
 const page = navigator.snapshot.scope.get('screen', () => new LoginPage(runtime.ctx, early));
 const opening = page.open();
-void opening.then(() => page.snapshot.urlSaved && urlHint.write(globals.serverUrl));
+void opening.then(() => urlHint.write(page.snapshot.urlSaved ? globals.serverUrl : 'NULL'));
 const root = document.getElementById('root');
 const form = root ? earlyLoginForm(root, page) : null;
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -117,7 +119,7 @@ if (root) {
   const settled = () => {};
   void firstFrame
     .then(settled, settled)
-    .then(app)
+    .then(appWithin)
     .then(
       (m) => {
         m.startApp(runtime, root, form);
@@ -128,6 +130,15 @@ if (root) {
       },
       () => appFailed(root, form),
     );
+}
+
+/**
+ * The app's chunk, or a failure once it has not come within a while: on a stalled connection
+ * the early form would otherwise hold a tapped Login with no word for minutes.
+ */
+const APP_WAIT_MS = 20_000;
+function appWithin(): ReturnType<typeof app> {
+  return Promise.race([app(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the app did not arrive')), APP_WAIT_MS))]);
 }
 
 /**
