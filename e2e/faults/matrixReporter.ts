@@ -3,17 +3,8 @@
 // it to test-results/fault-matrix.md.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { mkdirSync, writeFileSync } from 'node:fs';
-
-interface Cell {
-  row: string;
-  fault: string;
-  outcome: string;
-  blank: boolean;
-  stuck: boolean;
-  uncaught: number;
-  deliveries: number;
-  recovered: boolean;
-}
+// Only the type: the suite's module is not run here.
+import type { Cell } from './matrix.faults';
 
 /** The outcome in a few words: the first dialog or notice, or the screen. */
 function short(cell: Cell): string {
