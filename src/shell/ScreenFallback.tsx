@@ -4,11 +4,10 @@ import { textForm } from '../core/json';
 import { identityOf, type PageIdentity, type ScreenRequest } from '../core/screens';
 import type { ScreenFallbackProps } from '../core/ui/drawerslot';
 import { useBackClose, useScreenContext } from '../core/ui/hooks';
+import { screenFailedText } from '../core/ui/chunks';
 import { LoadingView } from '../core/ui/LoadingView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { screenTable } from './screens';
-
-export const screenFailedText = 'This screen could not be loaded. Check the connection and try again.';
 
 function identityFor(request: ScreenRequest, subsName: string): PageIdentity {
   if ('name' in request) return identityOf(request);
