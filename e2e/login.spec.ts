@@ -205,8 +205,11 @@ test.describe('login screen', () => {
       const seen = page.waitForEvent('console', (m) => m.text().startsWith('GET /api/subs/getServerVersion'));
       const release = await reloadHoldingTheApp(page);
       await seen;
-      await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      // The answer has been read by now and the form would be on screen: the splash stays.
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+      await expect(page.locator('#root .splash')).toBeVisible();
+      expect(await page.getByRole('textbox', { name: 'Username' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
       release();
       await expect(page.getByText(wrongVersion)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 // A patchy connection: code that arrives late or not at all, a version check without an
 // answer, loads that fail, and requests the browser would send more than once.
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnSandbox } from './fixtures';
 
 /** Holds every request for the chunk until `release`, or refuses it while `refuse` is set. */
 async function controlChunk(page: Page, name: string) {
@@ -181,6 +181,63 @@ test.describe("a screen's code", () => {
     await expect(page.getByRole('alertdialog', { name: 'ERROR:' })).toContainText('Paying Amount is Zero');
     expect(chunk.urls.slice(before)).toEqual(['?retry=1']);
   });
+
+  test('the dashboard, whose fetch ahead failed during a brief drop, arrives at the sign-in once the connection is back', async ({ app, sandbox }) => {
+    const { page } = app;
+    const chunk = await controlChunk(page, 'SubscriberDashboard');
+    chunk.state.refuse = true;
+    await page.goto(sandbox.url);
+    await app.saveServerUrl(sandbox.url);
+    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    // The fetch ahead asks twice, by a modulepreload link and by the import itself: both refused.
+    await expect.poll(() => chunk.urls.length).toBe(2);
+    chunk.state.refuse = false;
+    const refused = chunk.urls.length;
+    await app.signIn('demo', 'demo@123');
+    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+    await expect(page.getByText(screenFailed)).toHaveCount(0);
+    // Asked for again, under a URL of its own.
+    expect(chunk.urls.slice(refused)).toEqual([expect.stringMatching(/^\?retry=\d+$/)]);
+  });
+
+  // It opens an order, so on a sandbox of its own.
+  testOnOwnSandbox('the checkout page that failed to arrive stands bare: the message and Retry, no app bar nor drawer', async ({ app }) => {
+    const { page } = app;
+    await app.signInToDashboard('ravi', 'ravi@123');
+    const chunk = await controlChunk(page, 'CCAvenueWebviewPage');
+    chunk.state.refuse = true;
+    await page.getByRole('button', { name: 'Renew' }).click();
+    await page.getByRole('article').first().getByRole('button', { name: 'View' }).click();
+    await page.getByRole('dialog', { name: 'PROCEED RENEWAL' }).getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('group', { name: 'Pay online' }).getByRole('button', { name: 'CCAVENUE' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: screenFailed });
+    await expect(failed).toBeVisible();
+    await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByRole('banner').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open menu' }).filter({ visible: true })).toHaveCount(0);
+    await app.checkAccessibility();
+  });
+
+  for (const way of ['hold', 'refuse'] as const) {
+    test(`the renewal details, while their code is ${way === 'hold' ? 'on its way' : 'failed to arrive'}, lead back to the catalogue`, async ({ app }) => {
+      const { page } = app;
+      await app.signInToDashboard('ravi', 'ravi@123');
+      const chunk = await controlChunk(page, 'PackageViewDetails');
+      chunk.state[way] = true;
+      await page.getByRole('button', { name: 'Renew' }).click();
+      await page.getByRole('article').first().getByRole('button', { name: 'View' }).click();
+      await page.getByRole('dialog', { name: 'PROCEED RENEWAL' }).getByRole('button', { name: 'Confirm' }).click();
+      await chunk.first;
+      const bar = page.getByRole('banner').filter({ visible: true });
+      await expect(bar.getByText('Renewal Details', { exact: true })).toBeVisible();
+      if (way === 'refuse') await expect(page.getByRole('alert').filter({ hasText: screenFailed })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('tab', { name: 'Current' })).toBeVisible();
+      await expect(page.getByRole('banner').filter({ visible: true }).getByText('Renewal', { exact: true })).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Current Status' })).toHaveCount(0);
+      await chunk.release();
+    });
+  }
 });
 
 test.describe('the version check without an answer', () => {

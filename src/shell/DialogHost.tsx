@@ -1,14 +1,20 @@
-import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { DialogStore, OpenDialog } from '../core/dialogs';
 import { ModalDialog } from '../core/ui/ModalDialog';
 import { Spinner } from '../core/ui/Spinner';
 import { chunkFailedText, ChunkBoundary, loadable } from '../core/ui/chunks';
 
-// The dialogs only content screens open come with their own chunk, not before the login form.
-const AlertBody = loadable(() => import('./ScreenDialogs'), (m) => m.AlertBody).View;
-const ChoiceBody = loadable(() => import('./ScreenDialogs'), (m) => m.ChoiceBody).View;
-const TitledConfirm = loadable(() => import('./ScreenDialogs'), (m) => m.TitledConfirm).View;
-const NoticeBody = loadable(() => import('./ScreenDialogs'), (m) => m.NoticeBody).View;
+type Bodies = typeof import('./ScreenDialogs');
+
+// The dialogs only content screens open come with their own chunk, not before the login form:
+// one fetch of it for all of them, so that a Retry through one is the module the others draw.
+const Bodies = loadable(
+  () => import('./ScreenDialogs'),
+  (m): ComponentType<{ draw: (bodies: Bodies) => ReactNode }> =>
+    function WithBodies(props) {
+      return props.draw(m);
+    },
+).View;
 
 /** A dialog whose body failed to arrive: why, a Retry that fetches it again, and a Close that answers as its back action would. */
 function Lazily(props: { close(): void; children: ReactNode }) {
@@ -68,14 +74,14 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   if (dialog.kind === 'notice') {
     return (
       <Lazily close={() => dialog.answer()}>
-        <NoticeBody dialog={dialog} />
+        <Bodies draw={(m) => <m.NoticeBody dialog={dialog} />} />
       </Lazily>
     );
   }
   if (dialog.kind === 'alert' || dialog.kind === 'choice') {
     return (
       <Lazily close={() => (dialog.kind === 'alert' ? dialog.answer() : dialog.answer(dialog.request.declined))}>
-        {dialog.kind === 'alert' ? <AlertBody dialog={dialog} /> : <ChoiceBody dialog={dialog} />}
+        <Bodies draw={(m) => (dialog.kind === 'alert' ? <m.AlertBody dialog={dialog} /> : <m.ChoiceBody dialog={dialog} />)} />
       </Lazily>
     );
   }
@@ -88,7 +94,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     if (request.title !== undefined) {
       return (
         <Lazily close={() => answer(false)}>
-          <TitledConfirm request={request} answered={answered} answer={answer} />
+          <Bodies draw={(m) => <m.TitledConfirm request={request} answered={answered} answer={answer} />} />
         </Lazily>
       );
     }

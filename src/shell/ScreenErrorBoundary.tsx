@@ -1,29 +1,25 @@
-import { Component, type ReactNode } from 'react';
-import { retryFailedLoads } from './loaders';
+import type { ReactNode } from 'react';
+import { ChunkBoundary, isLoadFailure, screenFailedText, screenFaultText } from '../core/ui/chunks';
 
 /**
- * A screen whose code could not be loaded (no network, a build replaced on the server) shows
- * why and a Retry, instead of leaving an empty page.
+ * The last boundary around the screens: a screen whose code could not be loaded (no network, a
+ * build replaced on the server) shows why and a Retry, and so does a fault in a screen's code,
+ * instead of leaving an empty page.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="screen-failed" role="alert">
-        <p>This screen could not be loaded. Check the connection and try again.</p>
-        <button type="button" className="dialog-button" onClick={() => {
-            retryFailedLoads();
-            this.setState({ failed: false });
-          }}>
-          Retry
-        </button>
-      </div>
-    );
-  }
+export function ScreenErrorBoundary(props: { children: ReactNode }) {
+  return (
+    <ChunkBoundary
+      catchAll
+      fallback={(retry, error) => (
+        <div className="screen-failed" role="alert">
+          <p>{isLoadFailure(error) ? screenFailedText : screenFaultText}</p>
+          <button type="button" className="dialog-button" onClick={retry}>
+            Retry
+          </button>
+        </div>
+      )}
+    >
+      {props.children}
+    </ChunkBoundary>
+  );
 }

@@ -25,7 +25,7 @@ class DrawnLoginPage extends LoginPage {
 
 /** The markup of the app's root over the login form, for a screen of `width` x `height`. */
 export function loginFormMarkup(width: number, height: number): string {
-  // The sizing the view reads; firstframe.ts writes the real screen's band height over it.
+  // The sizing the view reads while drawing; the band's own size is app.css's, shared with the splash.
   const scope: { window?: unknown } = globalThis;
   scope.window = { innerWidth: width, innerHeight: height };
   const log: Log = { info: () => {} };

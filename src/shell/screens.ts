@@ -3,7 +3,7 @@
 // Adding a screen is one folder of its own (with its parameters' type in the feature's
 // screens.ts) plus one entry here and, for a drawer entry, its icon in Drawer.tsx.
 import type { ComponentType } from 'react';
-import type { DrawerEntry, DrawerScreen, ScreenName, ScreenProps } from '../core/screens';
+import type { DrawerEntry, DrawerScreen, IdentityScreen, ScreenName, ScreenProps } from '../core/screens';
 import type { ScreenPrefix } from '../core/themes';
 import '../account/bills/screens';
 import '../account/usage/screens';
@@ -19,6 +19,10 @@ export interface ScreenEntry<K extends ScreenName = ScreenName> {
   drawer?: Omit<DrawerEntry, 'screen' | 'icon'>;
   /** The colours of its frame, which also stands in its place while its code is on its way. */
   prefix?: ScreenPrefix;
+  /** Where back leads while its code is on its way or after it failed to arrive; the dashboard when absent. */
+  back?: { screen: IdentityScreen; navindex: number };
+  /** A page with neither app bar nor drawer (a checkout): so is its stand-in while its code is on its way. */
+  bare?: boolean;
   /** The screen's chunk, whose view takes this screen's own parameters; absent for the login screen, which is in the first bundle. */
   load?: () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
 }
@@ -53,7 +57,12 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
     load: () => import('../payments/renewal/PackageRenewal'),
   },
   // Opened only from the catalogue, whose back action it leads to; no drawer entry.
-  PackageViewDetails: { title: 'Renewal Details', prefix: 'rl', load: () => import('../payments/renewal/PackageViewDetails') },
+  PackageViewDetails: {
+    title: 'Renewal Details',
+    prefix: 'rl',
+    back: { screen: 'PackageRenewal', navindex: 4 },
+    load: () => import('../payments/renewal/PackageViewDetails'),
+  },
   PendingPayment: {
     title: 'Pending Payment Details',
     prefix: 'pp',
@@ -67,8 +76,8 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
     load: () => import('../payments/wallet/PayToWallet'),
   },
   // The CCAvenue checkout over a paying screen, and its result; neither has a drawer.
-  CCAvenueWebviewPage: { title: 'Payment', prefix: 'pp', load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
-  CCAvenuePaymentStatus: { title: 'Payment Status', prefix: 'pp', load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
+  CCAvenueWebviewPage: { title: 'Payment', prefix: 'pp', bare: true, load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
+  CCAvenuePaymentStatus: { title: 'Payment Status', prefix: 'pp', bare: true, load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
   CreateTicket: {
     title: 'Complaints',
     prefix: 'ct',

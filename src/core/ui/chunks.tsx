@@ -24,11 +24,31 @@ export function retryFailedLoads(): void {
 
 /**
  * The script a failed import() names ("Failed to fetch dynamically imported module: URL",
- * "error loading dynamically imported module: URL"), without its query; null when none is named.
+ * "error loading dynamically imported module: URL"), without its query, whatever its scheme
+ * (capacitor:// in the iOS shell); null when none is named (WebKit names none).
  */
 export function failedChunkUrl(error: unknown): string | null {
-  const match = /(https?:\/\/[^\s?#'"]+\.js)(?:\?[^\s'"]*)?/.exec(errorText(error));
+  const match = /([a-z][a-z0-9+.-]*:\/\/[^\s?#'"]+\.js)(?:\?[^\s'"]*)?/i.exec(errorText(error));
   return match?.[1] ?? null;
+}
+
+// The errors a chunk's import rejected with, so a boundary tells a failed load from a fault in
+// the code it drew.
+const loadFailures = new WeakSet<object>();
+
+/** Whether `error` is a chunk's code that failed to arrive (a rejected import()), not a fault in a view. */
+export function isLoadFailure(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null && loadFailures.has(error)) return true;
+  return /dynamically imported module|Importing a module script failed/i.test(errorText(error));
+}
+
+/**
+ * What a Retry after `error` does: fetch the chunk again under a fresh URL, or, when the
+ * failure names no script to fetch afresh, reload the app (a browser that keeps failed imports
+ * would refuse the same URL again for ever).
+ */
+export function retryKind(error: unknown): 'fetch' | 'reload' {
+  return failedChunkUrl(error) === null ? 'reload' : 'fetch';
 }
 
 /**
@@ -55,6 +75,9 @@ export function loadable<P extends object, M>(load: () => Promise<M>, pick?: (mo
   let loaded: ComponentType<P> | null = null;
   let fetching: Promise<Module<P>> | null = null;
   let lastFailure: unknown = null;
+  // Whether a draw waits on `fetching`: a failure only a fetch ahead met is not shown, but
+  // tried afresh at the next draw.
+  let drawn = false;
   const attempt = async (): Promise<Module<P>> => {
     const url = lastFailure === null ? null : failedChunkUrl(lastFailure);
     if (url !== null) {
@@ -75,15 +98,22 @@ export function loadable<P extends object, M>(load: () => Promise<M>, pick?: (mo
       },
       (error: unknown) => {
         lastFailure = error;
+        if (typeof error === 'object' && error !== null) loadFailures.add(error);
         // React.lazy keeps a failure for good: a Retry gives the chunk a new one.
-        failed.add(() => {
-          fetching = null;
-          Lazy = lazy(fetch);
-        });
+        failed.add(reset);
         throw error;
       },
     ));
-  let Lazy = lazy(fetch);
+  const draw = () => {
+    drawn = true;
+    return fetch();
+  };
+  const reset = () => {
+    fetching = null;
+    drawn = false;
+    Lazy = lazy(draw);
+  };
+  let Lazy = lazy(draw);
   function View(props: P) {
     return createElement(loaded ?? Lazy, props);
   }
@@ -92,32 +122,55 @@ export function loadable<P extends object, M>(load: () => Promise<M>, pick?: (mo
     preload: () =>
       fetch().then(
         () => undefined,
-        () => undefined,
+        () => {
+          // Met by the fetch ahead alone (a brief drop while the login form is up): the draw
+          // asks again, under the failed script's fresh URL.
+          if (!drawn) {
+            failed.delete(reset);
+            reset();
+          }
+        },
       ),
   };
 }
 
 export const chunkFailedText = 'This part could not be loaded. Check the connection and try again.';
+export const screenFailedText = 'This screen could not be loaded. Check the connection and try again.';
+/** A fault in a screen's own code: the connection is not to blame. */
+export const screenFaultText = 'Something went wrong on this screen. Try again.';
+
+export interface ChunkBoundaryProps {
+  children: ReactNode;
+  fallback?: (retry: () => void, error: unknown) => ReactNode;
+  /** Stands for every error beneath, not only code that failed to arrive (the last boundary of all). */
+  catchAll?: boolean;
+}
 
 /**
  * Around code that arrives on demand: when it fails to arrive, `fallback` (by default a line
- * and a Retry in place of the part) stands instead, and its Retry fetches the code again.
+ * and a Retry in place of the part) stands instead, and its Retry fetches the code again. Any
+ * other error goes on up, to the boundary that stands for faults.
  */
-export class ChunkBoundary extends Component<{ children: ReactNode; fallback?: (retry: () => void) => ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+export class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean; error: unknown }> {
+  override state: { failed: boolean; error: unknown } = { failed: false, error: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
 
   private readonly retry = () => {
+    if (isLoadFailure(this.state.error) && retryKind(this.state.error) === 'reload') {
+      location.reload();
+      return;
+    }
     retryFailedLoads();
-    this.setState({ failed: false });
+    this.setState({ failed: false, error: null });
   };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    if (this.props.fallback) return this.props.fallback(this.retry);
+    if (!this.props.catchAll && !isLoadFailure(this.state.error)) throw this.state.error;
+    if (this.props.fallback) return this.props.fallback(this.retry, this.state.error);
     return (
       <div className="chunk-failed" role="alert">
         <p>{chunkFailedText}</p>
