@@ -77,7 +77,7 @@ export const screenTable: { [K in ScreenName]: ScreenEntry<K> } = {
   },
   // The CCAvenue checkout over a paying screen, and its result; neither has a drawer.
   CCAvenueWebviewPage: { title: 'Payment', prefix: 'pp', bare: true, load: () => import('../payments/ccavenue/CCAvenueWebviewPage') },
-  CCAvenuePaymentStatus: { title: 'Payment Status', prefix: 'pp', bare: true, load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
+  CCAvenuePaymentStatus: { title: 'Payment Status', prefix: 'pp', load: () => import('../payments/ccavenue/CCAvenuePaymentStatus') },
   CreateTicket: {
     title: 'Complaints',
     prefix: 'ct',
