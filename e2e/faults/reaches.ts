@@ -85,8 +85,16 @@ export const reaches: Record<string, Reach[]> = {
     user: 'demo',
     before: async (app) => {
       await signedIn('demo')(app);
-      await app.openDrawer();
-      await tapDrawerEntry(app.page, 'Logout');
+      // The cell is about the logout's answer, not the tap: a tap on Logout lost while the drawer
+      // was still busy (seen once on a busy machine) is tapped again until the question shows.
+      const question = app.page.getByRole('button', { name: 'Yes' });
+      await expect(async () => {
+        if (!(await question.isVisible())) {
+          if (!(await app.page.getByRole('navigation', { name: 'Menu' }).getByText('Logout', { exact: true }).isVisible())) await app.openDrawer();
+          await tapDrawerEntry(app.page, 'Logout');
+        }
+        await expect(question).toBeVisible({ timeout: 3_000 });
+      }).toPass({ timeout: 20_000 });
     },
     act: (app) => app.page.getByRole('button', { name: 'Yes' }).click(),
   }],
