@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { runnerImport, type Plugin } from 'vite';
+import { build, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -39,6 +39,7 @@ function appCache(): Plugin {
 }
 import { fileURLToPath } from 'node:url';
 import { appBuildOf, appNames, manifestWithNames, type AppNames } from './src/shell/appManifest';
+import { EARLY_FORM_ID, ENTRY_ATTRIBUTE } from './src/shell/heldform';
 
 /** The app's names from the build settings, in the manifest (the page title stays "Menu"). */
 function appName(): Plugin {
@@ -61,8 +62,7 @@ const alias = [{ find: /^ionicon-svg\//, replacement: fileURLToPath(new URL('./n
 
 /**
  * Puts the login form, drawn by the app's own root and login view (src/shell/prerender.tsx),
- * into index.html as a template that the entry shows before React has loaded, and asks the
- * browser to fetch the app's chunk (React and the views) alongside the entry, without compiling it.
+ * into index.html as a template that is shown before React has loaded.
  */
 function loginForm(): Plugin {
   return {
@@ -70,7 +70,7 @@ function loginForm(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      async handler(html) {
         const { module } = await runnerImport<{ loginFormMarkup(width: number, height: number): string }>('/src/shell/prerender.tsx', {
           root: import.meta.dirname,
           configFile: false,
@@ -78,32 +78,58 @@ function loginForm(): Plugin {
           resolve: { alias },
         });
         const markup = module.loginFormMarkup(390, 844);
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/app.tsx'));
-        if (!app) throw new Error('login-form: the app chunk is missing');
-        const wanted = new Set<string>();
-        const visit = (file: string) => {
-          if (wanted.has(file) || html.includes(file)) return;
-          wanted.add(file);
-          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
-        };
-        visit(app.fileName);
-        return {
-          html: html.replace('<div id="root">', `<template id="login-form">${markup}</template>\n    <div id="root">`),
-          // Fetched, not run: compiling it while the form is on its way would hold the form back.
-          tags: [...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', as: 'script', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        };
+        return html.replace('<div id="root">', `<template id="${EARLY_FORM_ID}">${markup}</template>\n    <div id="root">`);
+      },
+    },
+  };
+}
+
+/**
+ * Writes the page's first script (src/shell/earlystart.ts), built on its own, into index.html's
+ * head, where it runs while the page arrives. The entry becomes a module the browser fetches and
+ * compiles at once but that first script runs, once the login form is on screen or will not be:
+ * run by the page, the entry would hold up the version answer's reading behind its own.
+ */
+function earlyStart(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'early-start',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const built = (await build({
+          configFile: false,
+          mode,
+          logLevel: 'warn',
+          resolve: { alias },
+          build: { write: false, target: 'es2022', modulePreload: false, rolldownOptions: { input: join(import.meta.dirname, 'src/shell/earlystart.ts'), output: { format: 'iife' } } },
+        })) as Rolldown.RolldownOutput;
+        const code = built.output[0].code;
+        // Nothing in it may close the element it is written into.
+        if (code.includes('</script')) throw new Error('early-start: the script holds "</script"');
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('early-start: the entry script is missing');
+        return html
+          .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`)
+          .replace('</title>', `</title>\n    <script>${code}</script>`);
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), appName(), loginForm(), appCache()],
+  plugins: [react(), appName(), earlyStart(), loginForm(), appCache()],
   base: './',
   resolve: { alias },
   build: {
     target: 'es2022',
+    // None of the entry's imports is named in index.html: fetched and compiled while the page
+    // arrives, their answers would hold up the version answer's; they come when the entry runs.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     rolldownOptions: {
       // Ionic's component modules register custom elements as a side effect; marking them
       // side-effect free lets the bundler keep only the components the app imports.

@@ -137,82 +137,119 @@ test.describe('login screen', () => {
   }
 
   test.describe('the form drawn at build time, before the app\'s code has run', () => {
-    /** Reloads with the app's chunk held back until the returned function lets it through. */
-    async function reloadHoldingTheApp(page: import('@playwright/test').Page) {
+    /** Reloads with the named code (`index-*.js`: the entry; `app-*.js`: the views) held back until the returned function lets it through. */
+    async function reloadHolding(page: import('@playwright/test').Page, file = 'app-*.js') {
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/assets/app-*.js', async (route) => {
+      await page.route(`**/assets/${file}`, async (route) => {
         await released;
         await route.continue();
       });
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
       return release;
     }
 
-    test('takes what is typed and tapped, and the app then carries it on in the same fields', async ({ app, sandbox }) => {
+    // The page's own first script puts the form on screen before the entry has run; the entry
+    // puts it there before the views have arrived. Either holds what is typed and tapped.
+    for (const [held, file] of [['the entry', 'index-*.js'], ['the views', 'app-*.js']] as const) {
+      test(`takes what is typed and tapped before ${held} arrived, and the app then carries it on in the same fields`, async ({ app, sandbox }) => {
+        const { page } = app;
+        await page.goto(sandbox.url);
+        await app.saveServerUrl(sandbox.url);
+        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        const release = await reloadHolding(page, file);
+
+        const username = page.getByRole('textbox', { name: 'Username' });
+        const password = page.getByRole('textbox', { name: 'Password' });
+        await expect(page.getByText('Subscriber Login')).toBeVisible();
+        await expect(page.getByText('Login Status')).toBeVisible();
+        await username.fill('demo');
+        await password.fill('demo@123');
+        await page.getByRole('button', { name: 'Show password' }).click();
+        const typedInto = await username.elementHandle();
+        await username.focus();
+        // Nothing of the app has run the tap yet: the form is as it was drawn.
+        await expect(password).toHaveAttribute('type', 'password');
+
+        release();
+        await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+        await expect(password).toHaveAttribute('type', 'text');
+        expect(await username.evaluate((el, before) => el === before && el === document.activeElement, typedInto)).toBe(true);
+        await expect(username).toHaveValue('demo');
+
+        const login = page.waitForRequest((r) => r.url().endsWith('/api/subs/login'));
+        await page.getByRole('button', { name: 'Login' }).click();
+        expect((await login).postData()).toBe('username=demo&password=demo%40123');
+        await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+      });
+
+      test(`a tap on Login before ${held} arrived signs in once the app is there`, async ({ app, sandbox }) => {
+        const { page } = app;
+        await page.goto(sandbox.url);
+        await app.saveServerUrl(sandbox.url);
+        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        const versions: string[] = [];
+        page.on('request', (r) => r.url().endsWith('/api/subs/getServerVersion') && versions.push(r.url()));
+        const release = await reloadHolding(page, file);
+        await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+        await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
+        const logins: string[] = [];
+        page.on('request', (r) => r.url().endsWith('/api/subs/login') && logins.push(r.postData() ?? ''));
+        await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+        release();
+        await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
+        expect(logins).toEqual(['username=demo&password=demo%40123']);
+        // The app read the answer to the first script's request; it asked no second time.
+        expect(versions).toHaveLength(1);
+      });
+    }
+
+    for (const [held, file] of [['the entry', 'index-*.js'], ['the views', 'app-*.js']] as const) {
+      test(`is not shown before ${held} arrived for a server that fails the version check`, async ({ app, sandbox }) => {
+        const { page } = app;
+        await page.goto(sandbox.url);
+        await app.saveServerUrl(sandbox.url);
+        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        sandbox.faults.add({ path: '/api/subs/getServerVersion', status: 500 });
+        const answered = page.waitForResponse((r) => r.url().endsWith('/api/subs/getServerVersion'));
+        const release = await reloadHolding(page, file);
+        await answered;
+        // The answer has been read by now and the form would be on screen: the splash stays.
+        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+        await expect(page.locator('#root .splash')).toBeVisible();
+        expect(await page.getByRole('textbox', { name: 'Username' }).count()).toBe(0);
+        expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
+        release();
+        await expect(page.getByText(wrongVersion)).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      });
+    }
+
+    test('is shown before the entry arrived for a server that names the version as a number', async ({ app, sandbox }) => {
       const { page } = app;
       await page.goto(sandbox.url);
       await app.saveServerUrl(sandbox.url);
       await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
-      const release = await reloadHoldingTheApp(page);
-
-      const username = page.getByRole('textbox', { name: 'Username' });
-      const password = page.getByRole('textbox', { name: 'Password' });
-      await expect(page.getByText('Subscriber Login')).toBeVisible();
-      await expect(page.getByText('Login Status')).toBeVisible();
-      await username.fill('demo');
-      await password.fill('demo@123');
-      await page.getByRole('button', { name: 'Show password' }).click();
-      const typedInto = await username.elementHandle();
-      await username.focus();
-      // Nothing of the app has run the tap yet: the form is as it was drawn.
-      await expect(password).toHaveAttribute('type', 'password');
-
+      sandbox.faults.add({ path: '/api/subs/getServerVersion', set: { 'data.appversion': '1.0' } });
+      const release = await reloadHolding(page, 'index-*.js');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
       release();
-      await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
-      await expect(password).toHaveAttribute('type', 'text');
-      expect(await username.evaluate((el, before) => el === before && el === document.activeElement, typedInto)).toBe(true);
-      await expect(username).toHaveValue('demo');
-
-      const login = page.waitForRequest((r) => r.url().endsWith('/api/subs/login'));
-      await page.getByRole('button', { name: 'Login' }).click();
-      expect((await login).postData()).toBe('username=demo&password=demo%40123');
+      await app.signIn('demo', 'demo@123');
       await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
     });
 
-    test('a tap on Login before the app has run signs in once the app is there', async ({ app, sandbox }) => {
+    test('gives way to what the store holds when that is no longer the URL it was shown for', async ({ app, sandbox }) => {
       const { page } = app;
+      // The hint of a URL whose store has since been emptied (site data partly cleared).
       await page.goto(sandbox.url);
-      await app.saveServerUrl(sandbox.url);
-      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
-      const release = await reloadHoldingTheApp(page);
-      await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-      await page.getByRole('textbox', { name: 'Password' }).fill('demo@123');
-      const logins: string[] = [];
-      page.on('request', (r) => r.url().endsWith('/api/subs/login') && logins.push(r.postData() ?? ''));
-      await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+      await expect(page.getByText('Server URL Empty')).toBeVisible();
+      await page.evaluate((url) => localStorage.setItem('savedurl-hint', url), sandbox.url);
+      const release = await reloadHolding(page);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
       release();
-      await expect(page.getByText('Welcome Asha Verma')).toBeVisible();
-      expect(logins).toEqual(['username=demo&password=demo%40123']);
-    });
-
-    test('is not shown for a server that fails the version check', async ({ app, sandbox }) => {
-      const { page } = app;
-      await page.goto(sandbox.url);
-      await app.saveServerUrl(sandbox.url);
-      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
-      sandbox.faults.add({ path: '/api/subs/getServerVersion', status: 500 });
-      const seen = page.waitForEvent('console', (m) => m.text().startsWith('GET /api/subs/getServerVersion'));
-      const release = await reloadHoldingTheApp(page);
-      await seen;
-      // The answer has been read by now and the form would be on screen: the splash stays.
-      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-      await expect(page.locator('#root .splash')).toBeVisible();
-      expect(await page.getByRole('textbox', { name: 'Username' }).count()).toBe(0);
-      expect(await page.getByRole('button', { name: 'Login' }).count()).toBe(0);
-      release();
-      await expect(page.getByText(wrongVersion)).toBeVisible();
+      await expect(page.getByText('Server URL Empty')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('savedurl-hint'))).toBeNull();
     });
   });
 

@@ -427,20 +427,38 @@ test.describe('busy indicators', () => {
 });
 
 test.describe("the app's own code at start-up", () => {
-  test('that fails to arrive gives way to a message whose Retry loads the page again', async ({ app, sandbox }) => {
+  // The entry (what runs first) and the app's chunk (the views it loads once the form is on
+  // screen); with a saved URL the page's first script has put the form on screen either way.
+  for (const chunkName of ['index', 'app']) {
+    test(`${chunkName === 'index' ? 'the entry' : "the app's chunk"} failing to arrive gives way to a message whose Retry loads the page again`, async ({ app, sandbox }) => {
+      const { page } = app;
+      await page.goto(sandbox.url);
+      await app.saveServerUrl(sandbox.url);
+      await expect(page.getByText('Subscriber Login')).toBeVisible();
+      const chunk = await controlChunk(page, chunkName);
+      chunk.state.refuse = true;
+      await page.reload();
+      await expect(page.getByRole('alert')).toContainText('The app could not be loaded. Check the connection and try again.');
+      await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      chunk.state.refuse = false;
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await app.signIn('demo', 'demo@123');
+      await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
+      // The refused request, then the reload's own.
+      expect(chunk.urls.length).toBeGreaterThanOrEqual(2);
+    });
+  }
+
+  test('the entry failing to arrive with no URL saved leaves the splash for the message too', async ({ app, sandbox }) => {
     const { page } = app;
     await page.goto(sandbox.url);
-    await app.saveServerUrl(sandbox.url);
-    await expect(page.getByText('Subscriber Login')).toBeVisible();
-    const chunk = await controlChunk(page, 'app');
+    await expect(page.getByText('Server URL Empty')).toBeVisible();
+    const chunk = await controlChunk(page, 'index');
     chunk.state.refuse = true;
     await page.reload();
     await expect(page.getByRole('alert')).toContainText('The app could not be loaded. Check the connection and try again.');
     chunk.state.refuse = false;
     await page.getByRole('button', { name: 'Retry' }).click();
-    await app.signIn('demo', 'demo@123');
-    await expect(page.getByRole('region', { name: 'Current Status' })).toBeVisible();
-    // The refused request, then the reload's own.
-    expect(chunk.urls.length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText('Server URL Empty')).toBeVisible();
   });
 });

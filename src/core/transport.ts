@@ -142,6 +142,9 @@ export function segment(text: string): string | null {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** The headers of a request that sends and takes JSON. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
 /** A request's failure when no answer came within the time-out. */
 export const TIMEOUT_TEXT = 'No answer from the server (time-out)';
 
@@ -169,8 +172,7 @@ export class Transport {
 
   headers(set: HeaderSet): Record<string, string> {
     if (set === 'none') return {};
-    const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    return set === 'bearer' ? { ...json, Authorization: `Bearer ${this.globals.authToken}` } : json;
+    return set === 'bearer' ? { ...JSON_HEADERS, Authorization: `Bearer ${this.globals.authToken}` } : { ...JSON_HEADERS };
   }
 
   /**

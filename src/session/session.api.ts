@@ -4,9 +4,11 @@ import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, listMember, member, optionalMember, parseJson, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { readEnvelope, segment, type Endpoint, type Envelope } from '../core/transport';
 
+export const VERSION_PATH = '/api/subs/getServerVersion';
+
 export const versionEndpoint: Endpoint<void, string> = {
   method: 'GET',
-  path: () => '/api/subs/getServerVersion',
+  path: () => VERSION_PATH,
   headers: 'json',
   read: (answer) => textForm(member(answer, 'data', 'appversion')),
 };

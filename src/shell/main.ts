@@ -18,7 +18,9 @@ import { checkVersion } from '../session/Services';
 import './app.css';
 import { installBackAction } from './backaction';
 import { earlyLoginForm } from './firstframe';
+import { showAppFailed } from './heldform';
 import type { AppRuntime } from './Root';
+import { urlHint } from './urlhint';
 
 const app = () => import('./app');
 
@@ -41,42 +43,27 @@ const applyTheme = () => {
 };
 onThemeChange(applyTheme);
 
-// The URL the login screen last read from the store, kept where it can be read at once: the
-// store's own read (IndexedDB) takes longer than the version answer on a quick network. The
-// store stays the truth; the answer is used only when the store holds the same URL.
-const URL_HINT = 'savedurl-hint';
-const urlHint = {
-  read(): string | null {
-    try {
-      return localStorage.getItem(URL_HINT);
-    } catch {
-      return null;
-    }
-  },
-  write(url: string): void {
-    try {
-      // No URL saved: no hint, so no start asks a server the subscriber has left.
-      if (url === 'NULL') localStorage.removeItem(URL_HINT);
-      else localStorage.setItem(URL_HINT, withoutCredentials(url));
-    } catch {
-      // Without the hint the version request simply waits for the store.
-    }
-  },
-};
+// What index.html's first script started (earlystart.ts): the store's openings, the version
+// request to the hinted URL and perhaps the form already on screen; absent in a development server.
+const earlyStart = window.earlyStart;
+earlyStart?.arrived();
 
+/** The version check of the hinted URL, read from the answer to the request the first script sent. */
 function earlyVersionCheck(): EarlyVersionCheck | undefined {
-  const url = urlHint.read();
-  if (!url) return undefined;
-  const early = new Globals();
-  early.serverUrl = url;
-  return { url, check: checkVersion({ globals: early, services: new Transport(early, log), log }) };
+  const sent = earlyStart?.version;
+  if (!sent) return undefined;
+  const hinted = new Globals();
+  hinted.serverUrl = sent.url;
+  const fetchFn = (input: string, init: RequestInit) => (input === sent.request ? untilAborted(sent.answer, init.signal) : fetch(input, init));
+  return { url: sent.url, check: checkVersion({ globals: hinted, services: new Transport(hinted, log, { fetchFn }), log }) };
 }
 const early = earlyVersionCheck();
+const rememberUrl = (url: string) => urlHint.write(url === 'NULL' ? null : withoutCredentials(url));
 
 const navigator = new AppNavigator({
   onRestart: () => {
     // A restart follows a saved URL (already in serverUrl) or a logout.
-    urlHint.write(globals.serverUrl);
+    rememberUrl(globals.serverUrl);
     dialogs.clear();
     stores.lists.clear();
   },
@@ -102,16 +89,17 @@ installBackAction(() => {
 });
 
 // The login screen's controller is made and opened before anything draws: it reads the store
-// and asks the server's version at once. When the server passes, the form drawn at build time
-// goes on screen (firstframe.ts) while the app's chunk is still arriving; the app takes over in
-// the frame after, with the same controller from the move's scope. Without that form (no URL,
-// a failed check, a development server), the app draws the first frame itself once the opening
-// is done, 250 ms at most, behind the splash of the logo in index.html.
+// and takes the first script's version answer (or asks itself). Once the server has passed, the
+// form drawn at build time is on screen (put there by the first script, or by firstframe.ts)
+// while the app's chunk is still arriving; the app takes over in the frame after, with the same
+// controller from the move's scope. Without that form (no URL, a failed check, a development
+// server), the app draws the first frame itself once the opening is done, 250 ms at most,
+// behind the splash of the logo in index.html.
 const page = navigator.snapshot.scope.get('screen', () => new LoginPage(runtime.ctx, early));
 const opening = page.open();
-void opening.then(() => urlHint.write(page.snapshot.urlSaved ? globals.serverUrl : 'NULL'));
+void opening.then(() => rememberUrl(page.snapshot.urlSaved ? globals.serverUrl : 'NULL'));
 const root = document.getElementById('root');
-const form = root ? earlyLoginForm(root, page) : null;
+const form = root ? earlyLoginForm(root, page, earlyStart) : null;
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 const firstFrame = Promise.race([form ? form.shown.then(painted) : opening, opening, new Promise((resolve) => setTimeout(resolve, 250))]);
 
@@ -128,7 +116,7 @@ if (root) {
         if (page.snapshot.versionPassed) m.prefetchScreen('SubscriberDashboard');
         setTimeout(applyTheme);
       },
-      () => appFailed(root, form),
+      () => showAppFailed(root, form),
     );
 }
 
@@ -141,22 +129,12 @@ function appWithin(): ReturnType<typeof app> {
   return Promise.race([app(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the app did not arrive')), APP_WAIT_MS))]);
 }
 
-/**
- * The app's own chunk did not arrive (the network dropped while the page loaded): the early form
- * would hold its taps for ever, so it gives way to a message whose Retry loads the page again,
- * the one way to fetch a failed module graph afresh in every browser.
- */
-function appFailed(root: HTMLElement, early: typeof form): void {
-  early?.release();
-  const box = document.createElement('div');
-  box.className = 'app-failed';
-  box.setAttribute('role', 'alert');
-  const text = document.createElement('p');
-  text.textContent = 'The app could not be loaded. Check the connection and try again.';
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.textContent = 'Retry';
-  retry.addEventListener('click', () => location.reload());
-  box.append(text, retry);
-  root.replaceChildren(box);
+/** The answer, or the signal's reason once it aborts first (the transport's time-out). */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return answer;
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    answer.then(resolve, reject);
+  });
 }
