@@ -39,7 +39,7 @@ function appCache(): Plugin {
 }
 import { fileURLToPath } from 'node:url';
 import { appBuildOf, appNames, manifestWithNames, type AppNames } from './src/shell/appManifest';
-import { EARLY_FORM_ID, ENTRY_ATTRIBUTE } from './src/shell/heldform';
+import { EARLY_FORM_ID, ENTRY_ATTRIBUTE, LATER_ATTRIBUTE } from './src/shell/heldform';
 
 /** The app's names from the build settings, in the manifest (the page title stays "Menu"). */
 function appName(): Plugin {
@@ -85,6 +85,27 @@ function loginForm(): Plugin {
 }
 
 /**
+ * The code the login screen leads to, which the page's first script asks the browser to fetch
+ * and compile once the form is on screen: the views' chunk, and the shell and dashboard that a
+ * passed version check leads to (by the saved token or a sign-in), with all they import.
+ */
+function laterChunks(chunks: Rolldown.OutputChunk[]): string[] {
+  const roots = ['/src/shell/app.tsx', '/src/shell/IonicShell.tsx', '/src/account/dashboard/SubscriberDashboard.tsx'];
+  const wanted = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (!chunk || wanted.has(chunk.fileName) || chunk.isEntry) return;
+    wanted.add(chunk.fileName);
+    for (const file of chunk.imports) visit(chunks.find((c) => c.fileName === file));
+  };
+  for (const root of roots) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(root));
+    if (!chunk) throw new Error(`early-start: no chunk for ${root}`);
+    visit(chunk);
+  }
+  return [...wanted];
+}
+
+/**
  * Writes the page's first script (src/shell/earlystart.ts), built on its own, into index.html's
  * head, where it runs while the page arrives. The entry becomes a module the browser fetches and
  * compiles at once but that first script runs, once the login form is on screen or will not be:
@@ -100,7 +121,7 @@ function earlyStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const built = (await build({
           configFile: false,
           mode,
@@ -113,8 +134,9 @@ function earlyStart(): Plugin {
         if (code.includes('</script')) throw new Error('early-start: the script holds "</script"');
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!entry.test(html)) throw new Error('early-start: the entry script is missing');
+        const later = laterChunks(Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : [])));
         return html
-          .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`)
+          .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE} ${LATER_ATTRIBUTE}="${later.map((file) => `./${file}`).join(' ')}">`)
           .replace('</title>', `</title>\n    <script>${code}</script>`);
       },
     },

@@ -103,8 +103,11 @@ async function startToInteractive(browser: Browser, url: string, selector: strin
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Array<{ started: number; bytes: Promise<number> }> = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    const bytes = response.body().then((b) => gzipSync(b).length, () => 0);
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'document') return;
+    // The page's own inline scripts run before anything it fetches.
+    const inline = (html: Buffer) => [...html.toString('utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, m) => sum + gzipSync(m[1] ?? '').length, 0);
+    const bytes = response.body().then((b) => (type === 'script' ? gzipSync(b).length : inline(b)), () => 0);
     scripts.push({ started: response.request().timing().startTime, bytes });
   });
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
@@ -223,6 +226,7 @@ async function autoLoginStart(context: BrowserContext, sandbox: Sandbox): Promis
   const floor = 3 * roundTripMs + serverMs(sandbox, ['/api/subs/getServerVersion', '/api/subs/isTokenExists', '/api/subs/subsDashBoard']);
   if (process.env.BENCH_DEBUG) {
     console.log(await page.evaluate(`JSON.stringify(performance.getEntriesByType('resource').map(e => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)]))`));
+    console.log('marks:', await page.evaluate(`JSON.stringify(performance.getEntriesByType('mark').map(e => [e.name, Math.round(e.startTime)]))`));
   }
   sandbox.faults.roundTripMs = 0;
   sandbox.faults.serverTimes = null;

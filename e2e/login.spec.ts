@@ -129,6 +129,7 @@ test.describe('login screen', () => {
       await app.checkAccessibility();
 
       await page.route('**/assets/index-*.js', () => {}); // the code never arrives
+      await page.route('**/api/subs/getServerVersion', () => {}); // nor the answer the form waits for
       await page.reload({ waitUntil: 'commit' });
       const splash = page.locator('#root .login-logo');
       await expect(splash).toBeVisible();

@@ -138,6 +138,9 @@ export class LoginPage extends Controller<LoginState> {
     // The answer to the request sent before the store was read serves the first check only: a Retry asks again.
     const early = this.early?.url === saved ? this.early.check : undefined;
     this.early = undefined;
+    // The sealed token is read and opened while the check is under way; it is used, and the
+    // server asked about it, only once the check has passed.
+    const token = persistent.readSavedToken();
     const check = await (early ?? checkVersion(this.ctx, this.signal));
     if (!this.alive) return;
     // The flag and its messages change in one redraw.
@@ -147,7 +150,7 @@ export class LoginPage extends Controller<LoginState> {
       versionDetail: check.passed ? '' : versionDetail(saved, check.result),
       versionRetry: !check.passed && check.result.kind === 'failure',
     });
-    if (check.passed) await this.getSavedToken();
+    if (check.passed) await this.getSavedToken(token);
   }
 
   /** The Retry beside the version message when nothing answered. */
@@ -155,11 +158,11 @@ export class LoginPage extends Controller<LoginState> {
     return this.exclusive(() => this.getSavedUrl());
   }
 
-  async getSavedToken(): Promise<void> {
+  async getSavedToken(saved?: Promise<string | undefined>): Promise<void> {
     if (!this.snapshot.urlSaved) return;
     const { persistent, session } = this.ctx.stores;
     await persistent.ready();
-    const token = await persistent.readSavedToken();
+    const token = await (saved ?? persistent.readSavedToken());
     // Without a usable token the form simply stays as it is drawn.
     if (token === undefined || token === '' || token === 'null' || !this.alive) return;
     this.ctx.globals.authToken = token;

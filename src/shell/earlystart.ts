@@ -13,7 +13,7 @@ import { DOCUMENTS_DB, DOCUMENTS_STORE } from '../platform/files';
 import { isNativePlatform } from '../platform/native';
 import { SECURE_DB, SECURE_ITEMS } from '../platform/securestore';
 import { VERSION_PATH } from '../session/session.api';
-import { ENTRY_ATTRIBUTE, holdLoginForm, showAppFailed, type HeldForm } from './heldform';
+import { ENTRY_ATTRIBUTE, LATER_ATTRIBUTE, holdLoginForm, showAppFailed, type HeldForm } from './heldform';
 import { urlHint } from './urlhint';
 
 export interface EarlyStart {
@@ -131,7 +131,18 @@ function start(): EarlyStart {
     .then(() => afterParse)
     .then(() => {
       const entry = document.querySelector(`link[${ENTRY_ATTRIBUTE}]`);
-      if (entry instanceof HTMLLinkElement) import(/* @vite-ignore */ entry.href).catch(failed);
+      if (!(entry instanceof HTMLLinkElement)) return;
+      import(/* @vite-ignore */ entry.href).catch(failed);
+      // The views and the dashboard come next; fetched and compiled now, they are ready when
+      // the entry asks for them.
+      for (const file of entry.getAttribute(LATER_ATTRIBUTE)?.split(' ') ?? []) {
+        if (!file) continue;
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = file;
+        document.head.append(link);
+      }
     });
   return {
     version,
