@@ -31,6 +31,16 @@ async function controlChunk(page: Page, name: string) {
   };
 }
 
+/** Opens the login form with a saved URL while every request for the dashboard's code is refused. */
+async function refuseDashboardAhead(page: Page, app: { saveServerUrl(url: string): Promise<void> }, url: string) {
+  const chunk = await controlChunk(page, 'SubscriberDashboard');
+  chunk.state.refuse = true;
+  await page.goto(url);
+  await app.saveServerUrl(url);
+  await expect(page.getByText('Subscriber Login')).toBeVisible();
+  return chunk;
+}
+
 const screenFailed = 'This screen could not be loaded. Check the connection and try again.';
 
 test.describe("a screen's code", () => {
@@ -129,11 +139,7 @@ test.describe("a screen's code", () => {
 
   test('the dashboard, fetched ahead while the login form is shown, fails to arrive without an uncaught error; Retry after the sign-in loads it', async ({ app, sandbox }) => {
     const { page } = app;
-    const chunk = await controlChunk(page, 'SubscriberDashboard');
-    chunk.state.refuse = true;
-    await page.goto(sandbox.url);
-    await app.saveServerUrl(sandbox.url);
-    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    const chunk = await refuseDashboardAhead(page, app, sandbox.url);
     // The fetch ahead has been refused (it is sent once the form is idle).
     await expect.poll(() => chunk.urls.length).toBeGreaterThan(0);
     await app.signIn('demo', 'demo@123');
@@ -184,11 +190,7 @@ test.describe("a screen's code", () => {
 
   test('the dashboard, whose fetch ahead failed during a brief drop, arrives at the sign-in once the connection is back', async ({ app, sandbox }) => {
     const { page } = app;
-    const chunk = await controlChunk(page, 'SubscriberDashboard');
-    chunk.state.refuse = true;
-    await page.goto(sandbox.url);
-    await app.saveServerUrl(sandbox.url);
-    await expect(page.getByText('Subscriber Login')).toBeVisible();
+    const chunk = await refuseDashboardAhead(page, app, sandbox.url);
     // The fetch ahead asks twice, by a modulepreload link and by the import itself: both refused.
     await expect.poll(() => chunk.urls.length).toBe(2);
     chunk.state.refuse = false;

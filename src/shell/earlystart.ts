@@ -127,23 +127,24 @@ function start(): EarlyStart {
   // reading of the version answer behind its own. A slow answer does not hold it for long: the
   // entry draws the login screen's own waiting state until the answer comes.
   const afterParse = parsed();
+  const entry = afterParse.then(() => document.querySelector(`link[${ENTRY_ATTRIBUTE}]`));
   void Promise.race([form, afterParse.then(() => new Promise((resolve) => setTimeout(resolve, ENTRY_LATEST_MS)))])
-    .then(() => afterParse)
-    .then(() => {
-      const entry = document.querySelector(`link[${ENTRY_ATTRIBUTE}]`);
-      if (!(entry instanceof HTMLLinkElement)) return;
-      import(/* @vite-ignore */ entry.href).catch(failed);
-      // The views and the dashboard come next; fetched and compiled now, they are ready when
-      // the entry asks for them.
-      for (const file of entry.getAttribute(LATER_ATTRIBUTE)?.split(' ') ?? []) {
-        if (!file) continue;
-        const link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = file;
-        document.head.append(link);
-      }
+    .then(() => entry)
+    .then((link) => {
+      if (link instanceof HTMLLinkElement) import(/* @vite-ignore */ link.href).catch(failed);
     });
+  // The views and the dashboard come next: fetched and compiled once the form is decided, they
+  // are ready when the entry asks for them. Not before: compiling them would hold up the answer.
+  void Promise.all([entry, form]).then(([link]) => {
+    for (const file of link?.getAttribute(LATER_ATTRIBUTE)?.split(' ') ?? []) {
+      if (!file) continue;
+      const preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = '';
+      preload.href = file;
+      document.head.append(preload);
+    }
+  });
   return {
     version,
     form,
