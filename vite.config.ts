@@ -39,7 +39,7 @@ function appCache(): Plugin {
 }
 import { fileURLToPath } from 'node:url';
 import { appBuildOf, appNames, manifestWithNames, type AppNames } from './src/shell/appManifest';
-import { EARLY_FORM_ID, ENTRY_ATTRIBUTE, LATER_ATTRIBUTE } from './src/shell/heldform';
+import { EARLY_FORM_ID } from './src/shell/heldform';
 
 /** The app's names from the build settings, in the manifest (the page title stays "Menu"). */
 function appName(): Plugin {
@@ -107,9 +107,9 @@ function laterChunks(chunks: Rolldown.OutputChunk[]): string[] {
 
 /**
  * Writes the page's first script (src/shell/earlystart.ts), built on its own, into index.html's
- * head, where it runs while the page arrives. The entry becomes a module the browser fetches and
- * compiles at once but that first script runs, once the login form is on screen or will not be:
- * run by the page, the entry would hold up the version answer's reading behind its own.
+ * head, where it runs while the page arrives. The entry's own script tag goes: the first script
+ * runs the entry (and has the code after it fetched) once the login form is on screen or will
+ * not be. Fetched or run by the page, the entry would hold up the version answer's reading.
  */
 function earlyStart(): Plugin {
   let mode = 'production';
@@ -122,22 +122,22 @@ function earlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const entry = entryTag.exec(html)?.[1];
+        if (!entry) throw new Error('early-start: the entry script is missing');
+        const later = laterChunks(Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []))).map((file) => `./${file}`);
         const built = (await build({
           configFile: false,
           mode,
           logLevel: 'warn',
           resolve: { alias },
+          define: { __APP_ENTRY__: JSON.stringify(entry), __APP_LATER__: JSON.stringify(later) },
           build: { write: false, target: 'es2022', modulePreload: false, rolldownOptions: { input: join(import.meta.dirname, 'src/shell/earlystart.ts'), output: { format: 'iife' } } },
         })) as Rolldown.RolldownOutput;
         const code = built.output[0].code;
         // Nothing in it may close the element it is written into.
         if (code.includes('</script')) throw new Error('early-start: the script holds "</script"');
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-        if (!entry.test(html)) throw new Error('early-start: the entry script is missing');
-        const later = laterChunks(Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : [])));
-        return html
-          .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE} ${LATER_ATTRIBUTE}="${later.map((file) => `./${file}`).join(' ')}">`)
-          .replace('</title>', `</title>\n    <script>${code}</script>`);
+        return html.replace(entryTag, '').replace('</title>', `</title>\n    <script>${code}</script>`);
       },
     },
   };

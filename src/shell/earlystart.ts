@@ -13,7 +13,7 @@ import { DOCUMENTS_DB, DOCUMENTS_STORE } from '../platform/files';
 import { isNativePlatform } from '../platform/native';
 import { SECURE_DB, SECURE_ITEMS } from '../platform/securestore';
 import { VERSION_PATH } from '../session/session.api';
-import { ENTRY_ATTRIBUTE, LATER_ATTRIBUTE, holdLoginForm, showAppFailed, type HeldForm } from './heldform';
+import { holdLoginForm, showAppFailed, type HeldForm } from './heldform';
 import { urlHint } from './urlhint';
 
 export interface EarlyStart {
@@ -28,6 +28,11 @@ export interface EarlyStart {
   /** The entry has the root from here on: no form is put on screen after this. */
   cancel(): void;
 }
+
+// Written in by the build: the entry's file, and the code the login screen leads to (the views,
+// the shell and the dashboard, with what they import), relative to the page.
+declare const __APP_ENTRY__: string;
+declare const __APP_LATER__: string[];
 
 declare global {
   interface Window {
@@ -127,17 +132,14 @@ function start(): EarlyStart {
   // reading of the version answer behind its own. A slow answer does not hold it for long: the
   // entry draws the login screen's own waiting state until the answer comes.
   const afterParse = parsed();
-  const entry = afterParse.then(() => document.querySelector(`link[${ENTRY_ATTRIBUTE}]`));
   void Promise.race([form, afterParse.then(() => new Promise((resolve) => setTimeout(resolve, ENTRY_LATEST_MS)))])
-    .then(() => entry)
-    .then((link) => {
-      if (link instanceof HTMLLinkElement) import(/* @vite-ignore */ link.href).catch(failed);
-    });
+    .then(() => afterParse)
+    .then(() => import(/* @vite-ignore */ new URL(__APP_ENTRY__, document.baseURI).href))
+    .catch(failed);
   // The views and the dashboard come next: fetched and compiled once the form is decided, they
   // are ready when the entry asks for them. Not before: compiling them would hold up the answer.
-  void Promise.all([entry, form]).then(([link]) => {
-    for (const file of link?.getAttribute(LATER_ATTRIBUTE)?.split(' ') ?? []) {
-      if (!file) continue;
+  void Promise.all([afterParse, form]).then(() => {
+    for (const file of __APP_LATER__) {
       const preload = document.createElement('link');
       preload.rel = 'modulepreload';
       preload.crossOrigin = '';

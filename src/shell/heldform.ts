@@ -7,12 +7,6 @@
 /** The id of the template element in index.html that holds the form's markup. */
 export const EARLY_FORM_ID = 'login-form';
 
-/** Marks the link in index.html that names the entry, which the page's first script runs. */
-export const ENTRY_ATTRIBUTE = 'data-entry';
-
-/** On that link: the code the login screen leads to, fetched once the form is on screen. */
-export const LATER_ATTRIBUTE = 'data-later';
-
 export interface HeldForm {
   /** Stops holding; returns the buttons tapped meanwhile, in their order. */
   release(): HTMLButtonElement[];
