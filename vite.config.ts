@@ -135,9 +135,9 @@ function earlyStart(): Plugin {
           build: { write: false, target: 'es2022', modulePreload: false, rolldownOptions: { input: join(import.meta.dirname, 'src/shell/earlystart.ts'), output: { format: 'iife' } } },
         })) as Rolldown.RolldownOutput;
         const code = built.output[0].code;
-        // Nothing in it may close the element it is written into.
-        if (code.includes('</script')) throw new Error('early-start: the script holds "</script"');
-        return html.replace(entryTag, '').replace('</title>', `</title>\n    <script>${code}</script>`);
+        // Nothing in it may close the element it is written into, nor start a comment there.
+        if (/<\/script|<!--/i.test(code)) throw new Error('early-start: the script holds "</script" or "<!--"');
+        return html.replace(entryTag, '').replace('</title>', () => `</title>\n    <script>${code}</script>`);
       },
     },
   };

@@ -81,11 +81,17 @@ test.describe('login screen', () => {
     expect(await seenStatus()).not.toContain('Loading...');
 
     sandbox.faults.add({ path: '/api/subs/getServerVersion', delayMs: 1500 });
+    const versions: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/subs/getServerVersion') && versions.push(r.url()));
     await page.reload();
     await expect(page.getByText('Loading...')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
-    await expect(page.getByText('Subscriber Login')).toBeVisible();
-    expect(app.console.filter((l) => l.startsWith('GET /api/subs/getServerVersion'))).toHaveLength(3);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    // One question for that start: the app waited for the first script's, it did not ask again.
+    expect(versions).toHaveLength(1);
+    // The form is the app's own, not one the page's first script put over it once answered.
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(page.getByRole('textbox', { name: 'Password' })).toHaveAttribute('type', 'text');
   });
 
   test('until the app\'s code runs, a splash shows the logo where the login screen draws it', async ({ app, sandbox }) => {
@@ -94,7 +100,7 @@ test.describe('login screen', () => {
     await expect(page.getByText('Server URL Empty')).toBeVisible();
     const drawn = await page.getByRole('img', { name: 'Logo' }).boundingBox();
     await page.route('**/assets/index-*.js', () => {}); // the code never arrives
-    await page.reload({ waitUntil: 'commit' }); // a module script holds DOMContentLoaded back
+    await page.reload({ waitUntil: 'commit' }); // the held entry holds the page's load back
     const splash = page.locator('#root .login-logo');
     await expect(splash).toBeVisible();
     expect(await splash.boundingBox()).toEqual(drawn);
@@ -150,14 +156,19 @@ test.describe('login screen', () => {
       return release;
     }
 
+    /** A start with the URL saved and the store's file written, as on a phone that has signed in before. */
+    async function startWithSavedUrl(page: import('@playwright/test').Page, app: { saveServerUrl(url: string): Promise<void> }, url: string) {
+      await page.goto(url);
+      await app.saveServerUrl(url);
+      await expect.poll(async () => (await deviceStorageText(page)).includes(url)).toBe(true);
+    }
+
     // The page's own first script puts the form on screen before the entry has run; the entry
     // puts it there before the views have arrived. Either holds what is typed and tapped.
     for (const [held, file] of [['the entry', 'index-*.js'], ['the views', 'app-*.js']] as const) {
       test(`takes what is typed and tapped before ${held} arrived, and the app then carries it on in the same fields`, async ({ app, sandbox }) => {
         const { page } = app;
-        await page.goto(sandbox.url);
-        await app.saveServerUrl(sandbox.url);
-        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        await startWithSavedUrl(page, app, sandbox.url);
         const release = await reloadHolding(page, file);
 
         const username = page.getByRole('textbox', { name: 'Username' });
@@ -186,9 +197,9 @@ test.describe('login screen', () => {
 
       test(`a tap on Login before ${held} arrived signs in once the app is there`, async ({ app, sandbox }) => {
         const { page } = app;
-        await page.goto(sandbox.url);
-        await app.saveServerUrl(sandbox.url);
-        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        await startWithSavedUrl(page, app, sandbox.url);
+        // The restart's own check is answered before the count starts.
+        await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
         const versions: string[] = [];
         page.on('request', (r) => r.url().endsWith('/api/subs/getServerVersion') && versions.push(r.url()));
         const release = await reloadHolding(page, file);
@@ -203,14 +214,10 @@ test.describe('login screen', () => {
         // The app read the answer to the first script's request; it asked no second time.
         expect(versions).toHaveLength(1);
       });
-    }
 
-    for (const [held, file] of [['the entry', 'index-*.js'], ['the views', 'app-*.js']] as const) {
       test(`is not shown before ${held} arrived for a server that fails the version check`, async ({ app, sandbox }) => {
         const { page } = app;
-        await page.goto(sandbox.url);
-        await app.saveServerUrl(sandbox.url);
-        await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+        await startWithSavedUrl(page, app, sandbox.url);
         sandbox.faults.add({ path: '/api/subs/getServerVersion', status: 500 });
         const answered = page.waitForResponse((r) => r.url().endsWith('/api/subs/getServerVersion'));
         const release = await reloadHolding(page, file);
@@ -226,11 +233,10 @@ test.describe('login screen', () => {
       });
     }
 
+
     test('is shown before the entry arrived for a server that names the version as a number', async ({ app, sandbox }) => {
       const { page } = app;
-      await page.goto(sandbox.url);
-      await app.saveServerUrl(sandbox.url);
-      await expect.poll(async () => (await deviceStorageText(page)).includes(sandbox.url)).toBe(true);
+      await startWithSavedUrl(page, app, sandbox.url);
       sandbox.faults.add({ path: '/api/subs/getServerVersion', set: { 'data.appversion': '1.0' } });
       const release = await reloadHolding(page, 'index-*.js');
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -14,6 +14,7 @@ export abstract class Controller<S extends object> {
   private opening: Promise<void> | null = null;
   private acting = false;
   private readonly cleanups: Array<() => void> = [];
+  private drawn: S | null = null;
 
   constructor(initial: S) {
     this.current = initial;
@@ -21,6 +22,24 @@ export abstract class Controller<S extends object> {
 
   get snapshot(): S {
     return this.current;
+  }
+
+  /**
+   * The snapshot the page on screen was drawn from, while the views take that page over: the
+   * take-over must meet the page as it is even if the state has moved on meanwhile (the views
+   * then redraw for the newer one).
+   */
+  get drawnSnapshot(): S {
+    return this.drawn ?? this.current;
+  }
+
+  /** Keeps the present snapshot as the drawn one until the returned function is called. */
+  holdDrawn(): () => void {
+    const held = this.current;
+    this.drawn = held;
+    return () => {
+      if (this.drawn === held) this.drawn = null;
+    };
   }
 
   /** Aborted when the screen is gone; pass it to every request. */

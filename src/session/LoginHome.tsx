@@ -5,7 +5,7 @@ import logInOutlineSvg from 'ionicon-svg/log-in-outline.svg?raw';
 import personCircleOutlineSvg from 'ionicon-svg/person-circle-outline.svg?raw';
 import saveOutlineSvg from 'ionicon-svg/save-outline.svg?raw';
 import { useEffect, useId, type ReactNode } from 'react';
-import { useController, useScreenContext } from '../core/ui/hooks';
+import { useControllerState, useScreenContext } from '../core/ui/hooks';
 import { Icon, svgIcon } from '../core/ui/Icon';
 import { BaseWidget } from '../core/ui/basewidget';
 import { LoginPage } from './LoginPage';
@@ -84,8 +84,7 @@ function LogoMark() {
 /** The first screen: server URL, version check and sign-in. */
 export default function LoginHome() {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new LoginPage(ctx));
-  const s = page.snapshot;
+  const [page, s] = useControllerState('screen', () => new LoginPage(ctx));
   // While the subscriber types, fetch the code a sign-in leads to.
   useEffect(() => {
     if (!s.versionPassed) return;

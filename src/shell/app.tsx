@@ -20,11 +20,13 @@ export function prefetchScreen(screen: ContentScreen): void {
 export function startApp(runtime: AppRuntime, root: HTMLElement, early: EarlyForm | null): void {
   let replayed = false;
   let taps: HTMLButtonElement[] = [];
+  let endHold = () => {};
   // The taps made on the early form reach the app's own handlers, in their order, once (the
   // screen's effects run twice under StrictMode, and again on every move).
   const replay = () => {
     if (replayed) return;
     replayed = true;
+    endHold();
     for (const button of taps) {
       const label = button.getAttribute('aria-label');
       const target = button.isConnected ? button : label ? root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`) : null;
@@ -36,6 +38,9 @@ export function startApp(runtime: AppRuntime, root: HTMLElement, early: EarlyFor
   const tree = <MyApp runtime={runtime} onDrawn={replay} />;
   const app = import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree;
   if (early?.matches()) {
+    // Hydration runs over frames; a state change meanwhile (the token check's answer) must not
+    // make it meet a page other than the one on screen.
+    endHold = early.holdForTakeOver();
     taps = early.release();
     hydrateRoot(root, app);
   } else {

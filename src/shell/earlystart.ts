@@ -6,7 +6,6 @@
 // then it runs the entry (main.ts), which takes all of it over: the login controller reads the
 // same answer through the app's own transport and readers, and the store stays the truth.
 // It stays small: at the start of a page, every kilobyte of script is compiled before the rest.
-import { APP_VERSION } from '../core/globals';
 import { STORE_FILE } from '../core/stores';
 import { JSON_HEADERS } from '../core/transport';
 import { DOCUMENTS_DB, DOCUMENTS_STORE } from '../platform/files';
@@ -15,10 +14,11 @@ import { SECURE_DB, SECURE_ITEMS } from '../platform/securestore';
 import { VERSION_PATH } from '../session/session.api';
 import { holdLoginForm, showAppFailed, type HeldForm } from './heldform';
 import { urlHint } from './urlhint';
+import { showsAppVersion } from './versionhint';
 
 export interface EarlyStart {
-  /** The version request to the hinted URL, sent before the store was read. */
-  version?: { url: string; request: string; answer: Promise<Response> };
+  /** The version request to the hinted URL, sent before the store was read; `abort` ends it and its body. */
+  version?: { url: string; request: string; answer: Promise<Response>; abort(reason: unknown): void };
   /** Settles once this script has put the form on screen, or knows it will not. */
   form: Promise<HeldForm | null>;
   /** The form this script has put on screen, if it has by now. */
@@ -76,24 +76,13 @@ function versionRequest(): EarlyStart['version'] {
   const url = urlHint.read();
   if (!url) return undefined;
   const request = url + VERSION_PATH;
+  const ending = new AbortController();
   try {
-    return { url, request, answer: fetch(request, { headers: JSON_HEADERS }) };
+    return { url, request, answer: fetch(request, { headers: JSON_HEADERS, signal: ending.signal }), abort: (reason) => ending.abort(reason) };
   } catch {
     // Not a URL fetch takes: the controller's own check says so.
     return undefined;
   }
-}
-
-/**
- * Whether the answer names the app's version. It may say no where the app's reader says yes (a
- * number's text is read only where the browser hands it over): the form then waits for the app.
- */
-async function showsAppVersion(answer: Response): Promise<boolean> {
-  if (answer.status !== 200) return false;
-  const exact = (_key: string, value: unknown, context?: { source?: string }) => (typeof value === 'number' ? { number: context?.source } : value);
-  const read: unknown = JSON.parse(await answer.text(), exact);
-  const version = (read as { data?: { appversion?: unknown } } | null)?.data?.appversion;
-  return version === APP_VERSION || (typeof version === 'object' && version !== null && (version as { number?: string }).number === APP_VERSION);
 }
 
 /** Settles once the parser has reached the end of the page, before the entry runs. */
@@ -127,6 +116,12 @@ function start(): EarlyStart {
     const root = document.getElementById('root');
     if (root) showAppFailed(root, held);
   };
+  // The entry that arrived but failed while it ran has started nothing: the message, whatever it said.
+  const failedToRun = () => {
+    arrived = false;
+    gaveUp = false;
+    failed();
+  };
   const timer = setTimeout(failed, ENTRY_WAIT_MS);
   // The entry runs once the form is on screen or will not be: any earlier, it would hold up the
   // reading of the version answer behind its own. A slow answer does not hold it for long: the
@@ -135,7 +130,7 @@ function start(): EarlyStart {
   void Promise.race([form, afterParse.then(() => new Promise((resolve) => setTimeout(resolve, ENTRY_LATEST_MS)))])
     .then(() => afterParse)
     .then(() => import(/* @vite-ignore */ new URL(__APP_ENTRY__, document.baseURI).href))
-    .catch(failed);
+    .catch(failedToRun);
   // The views and the dashboard come next: fetched and compiled once the form is decided, they
   // are ready when the entry asks for them. Not before: compiling them would hold up the answer.
   void Promise.all([afterParse, form]).then(() => {

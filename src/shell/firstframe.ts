@@ -21,6 +21,8 @@ export interface EarlyForm {
   matches(): boolean;
   /** Stops watching; returns the buttons tapped meanwhile, to be tapped again on the app. */
   release(): HTMLButtonElement[];
+  /** Keeps the controller's present state as the one the views take the page over in; the returned function ends that. */
+  holdForTakeOver(): () => void;
 }
 
 /**
@@ -76,6 +78,7 @@ export function earlyLoginForm(root: HTMLElement, page: LoginPage, early?: Pick<
       const s = page.snapshot;
       return inDrawnState(s) && field('Username')?.value === s.username && field('Password')?.value === s.password;
     },
+    holdForTakeOver: () => page.holdDrawn(),
     release() {
       released = true;
       early?.cancel();

@@ -1,6 +1,6 @@
-// The entry: everything the login form needs before the view library. React, Ionic and the
-// app's views come in one chunk of their own (app.tsx), fetched alongside and run once the
-// form is on screen.
+// The entry, which the page's first script runs (earlystart.ts): everything the login form
+// needs before the view library. React, Ionic and the app's views come in one chunk of their
+// own (app.tsx), run once the form is on screen.
 import { systemClock } from '../core/context';
 import { BackStack } from '../core/backstack';
 import { DialogStore } from '../core/dialogs';
@@ -54,7 +54,14 @@ function earlyVersionCheck(): EarlyVersionCheck | undefined {
   if (!sent) return undefined;
   const hinted = new Globals();
   hinted.serverUrl = sent.url;
-  const fetchFn = (input: string, init: RequestInit) => (input === sent.request ? untilAborted(sent.answer, init.signal) : fetch(input, init));
+  // The transport's time-out (or the screen's end) ends that request and the reading of its body.
+  const fetchFn = (input: string, init: RequestInit) => {
+    if (input !== sent.request) return fetch(input, init);
+    const signal = init.signal;
+    if (signal?.aborted) sent.abort(signal.reason);
+    else signal?.addEventListener('abort', () => sent.abort(signal.reason), { once: true });
+    return sent.answer;
+  };
   return { url: sent.url, check: checkVersion({ globals: hinted, services: new Transport(hinted, log, { fetchFn }), log }) };
 }
 const early = earlyVersionCheck();
@@ -127,14 +134,4 @@ if (root) {
 const APP_WAIT_MS = 20_000;
 function appWithin(): ReturnType<typeof app> {
   return Promise.race([app(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the app did not arrive')), APP_WAIT_MS))]);
-}
-
-/** The answer, or the signal's reason once it aborts first (the transport's time-out). */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
-  if (!signal) return answer;
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) reject(signal.reason);
-    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-    answer.then(resolve, reject);
-  });
 }

@@ -42,11 +42,19 @@ export function useControllerScope(): ControllerScope {
  * disposes it, so React's double mounting in development neither kills nor duplicates it.
  */
 export function useController<S extends object, C extends Controller<S>>(key: string, make: () => C): C {
+  return useControllerState(key, make)[0];
+}
+
+/**
+ * The same, with the snapshot to draw: a view that the page drawn at build time stands for draws
+ * from this one, which is the drawn snapshot while the views take that page over.
+ */
+export function useControllerState<C extends Controller<object>>(key: string, make: () => C): [C, C['snapshot']] {
   const controller = useControllerScope().get(key, make);
   // The third getter serves the build-time drawing and the take-over of the page it made.
-  useSyncExternalStore(controller.subscribe, () => controller.snapshot, () => controller.snapshot);
+  const snapshot = useSyncExternalStore<C['snapshot']>(controller.subscribe, () => controller.snapshot, () => controller.drawnSnapshot);
   useLayoutEffect(() => {
     void controller.open();
   }, [controller]);
-  return controller;
+  return [controller, snapshot];
 }
