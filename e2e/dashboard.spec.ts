@@ -84,6 +84,42 @@ test.describe('dashboard', () => {
     });
   }
 
+  for (const start of ['a sign-in', 'an Auto Login start'] as const) {
+    test(`${start} asks for the account once, and shows only "Loading...." until it is answered`, async ({ app }) => {
+      const { page } = app;
+      if (start === 'an Auto Login start') {
+        await app.signInToDashboard('demo', 'demo@123');
+        await app.openDrawer();
+        await page.getByRole('switch').click();
+        await expect(page.getByText('Auto Login ( On )')).toBeVisible();
+      }
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/subs/subsDashBoard', async (route) => {
+        await held;
+        await route.continue();
+      });
+      if (start === 'a sign-in') await app.startSignIn('demo', 'demo@123');
+      else await page.reload();
+      await expect(page.getByText('Loading....')).toBeVisible();
+      // The cards wait, built but unseen, for the answer: nothing of them shows or can be reached.
+      await expect.poll(() => asked.filter((p) => p === '/api/subs/subsDashBoard').length).toBe(1);
+      await expect(page.getByRole('region', { name: 'Current Status' })).toBeHidden();
+      await expect(page.getByText(/^Expiry:/)).toBeHidden();
+      await expect(page.getByRole('button', { name: /^(Pay|Renew)$/ })).toBeHidden();
+      expect(await page.evaluate(() => document.body.innerText)).not.toContain('Wallet Amount');
+      await app.checkAccessibility();
+      answer();
+      await expect(page.getByRole('region', { name: 'Current Status' })).toContainText(/Pending Amount\s*Rs\.589\.82/);
+      await expect(page.getByRole('region', { name: 'Usage Details' }).getByRole('img', { name: 'Usage 45.5 %' })).toHaveAttribute('data-fraction', '0.5');
+      await expect(page.getByText('Loading....')).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Pay' })).toBeVisible();
+      expect(asked.filter((p) => p === '/api/subs/subsDashBoard' || p === '/api/subs/subsdetails').sort()).toEqual(['/api/subs/subsDashBoard', '/api/subs/subsdetails']);
+    });
+  }
+
   test('Retry loads the account again on a tap, never by itself', async ({ app, sandbox }) => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 401, times: 1 });
     await app.startSignIn('demo', 'demo@123');

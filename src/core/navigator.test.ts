@@ -32,6 +32,24 @@ describe('navigator', () => {
     expect(moved).toEqual(['BillsHistory']);
   });
 
+  it("hands each move's scope to the shell before the move is drawn, and the view then gets the controller made there", () => {
+    const made: Probe[] = [];
+    const drawnWith: Array<Probe | undefined> = [];
+    const navigator = new AppNavigator({
+      onScope: (request, scope) => {
+        if (request.screen === 'SubscriberDashboard') made.push(scope.get('screen', () => new Probe()));
+      },
+    });
+    navigator.subscribe(() => drawnWith.push(navigator.snapshot.scope.screen as Probe | undefined));
+    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+    navigator.replace({ screen: 'BillsHistory', name: 'A', photo: 'p', sid: 1, navindex: 3 });
+    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+    // The root is told of each move with its controller already there, where the shell made one.
+    expect(drawnWith).toEqual([made[0], undefined, made[1]]);
+    expect(made[0]?.alive).toBe(false);
+    expect(navigator.snapshot.scope.get('screen', () => new Probe())).toBe(made[1]);
+  });
+
   it('lays an overlay over the current screen, which stays alive beneath it until the next move', () => {
     const navigator = new AppNavigator();
     navigator.replace({ screen: 'PendingPayment', name: 'A', photo: 'p', sid: 1, navindex: 6 });

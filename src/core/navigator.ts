@@ -65,6 +65,12 @@ export interface NavigatorState {
 export interface NavigatorHooks {
   /** Runs before each move is drawn (the shell applies the theme there). */
   onMove?(request: ScreenRequest): void;
+  /**
+   * Runs once a move's scope is made, before the move is drawn: the shell makes and opens the
+   * screen's controller there where the screen's code has arrived, so that its first requests
+   * leave before the frame is built.
+   */
+  onScope?(request: ScreenRequest, scope: ControllerScope): void;
   /** Runs at a restart, before the login screen is drawn (the shell closes every dialog). */
   onRestart?(): void;
   prefetch?(screen: ContentScreen): void;
@@ -99,6 +105,7 @@ export class AppNavigator implements Navigator {
       scope: new ControllerScope(),
       overlay: null,
     };
+    this.hooks.onScope?.(current, this.state.scope);
     this.notify();
   }
 

@@ -9,6 +9,8 @@ import { isNativePlatform } from '../platform/native';
 import type { EarlyForm } from './firstframe';
 import { shell } from './loaders';
 import { prefetchScreen as prefetchView } from './registry';
+
+export { openAhead } from './registry';
 import { MyApp, type AppRuntime } from './Root';
 
 /** Fetches a screen's chunk, and the shell it is drawn in, ahead of a likely move. */

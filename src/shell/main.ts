@@ -23,6 +23,8 @@ import type { AppRuntime } from './Root';
 import { urlHint } from './urlhint';
 
 const app = () => import('./app');
+/** The app's chunk, once it has run. */
+let views: Awaited<ReturnType<typeof app>> | null = null;
 
 // Requests go through the platform's own HTTP stack, which verifies certificates by the
 // platform's rules; there is nothing to relax or override here.
@@ -79,6 +81,7 @@ const navigator = new AppNavigator({
     if (request.screen !== 'LoginHome') setGlobalTheme(runtime.ctx);
   },
   prefetch: (screen) => void app().then((m) => m.prefetchScreen(screen)),
+  onScope: (request, scope) => views?.openAhead(request, scope, runtime.ctx),
 });
 const backStack = new BackStack();
 const runtime: AppRuntime = {
@@ -117,6 +120,7 @@ if (root) {
     .then(appWithin)
     .then(
       (m) => {
+        views = m;
         m.startApp(runtime, root, form);
         // A passed check leads only to the dashboard (by the saved token or a sign-in): its code
         // and Ionic's are fetched and run now, while the token check or the typing goes on.

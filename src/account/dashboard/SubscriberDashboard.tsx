@@ -10,6 +10,7 @@ import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import unlinkOutlineSvg from 'ionicon-svg/unlink-outline.svg?raw';
 import wifiOutlineSvg from 'ionicon-svg/wifi-outline.svg?raw';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import type { ScreenContext } from '../../core/context';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
@@ -59,6 +60,15 @@ function Cell(props: { icon: string; alert?: boolean; label?: string; children: 
     </div>
   );
 }
+
+/**
+ * What the hidden cards show while the answer is on its way: built (and laid out) ahead, the
+ * answer then only changes their texts.
+ */
+const awaitedAccount: Account = {
+  photo: '', wallet: '', packageName: '', duration: '', price: '', units: '', unitsRemaining: '', pending: '', accountStatus: '', onlineTime: '',
+  totalLimit: '', totalUsage: '', periodStart: '', periodEnd: '', expiryShort: '', expiryLong: '', connection: 'Online', usagePercentText: '', usageFraction: 0,
+};
 
 /** The three cards of the loaded dashboard. */
 function DashboardCards({ a, page }: { a: Account; page: SubscriberDashboard_Page }) {
@@ -143,15 +153,19 @@ function NoAccount(props: { page: SubscriberDashboard_Page; state: 'refused' | '
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext) => new SubscriberDashboard_Page(ctx);
+
 /** The screen the subscriber lands on: status, package and usage. */
 export default function SubscriberDashboard() {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new SubscriberDashboard_Page(ctx));
+  const page = useController('screen', () => makePage(ctx));
   const s = page.snapshot;
   const loaded = s.load.kind === 'loaded';
-  // While the answer is on its way, the frame is built hidden, so that the answer only adds the
-  // cards. It is built in a second draw, after the first one has opened the screen and sent
-  // the request, so that building it does not hold that back.
+  // While the answer is on its way, the frame and the cards (with empty texts) are built and laid
+  // out hidden, so that the answer only changes texts. They are built in a second draw, so that
+  // building them holds back neither the request (sent by the first draw, where the move has not
+  // sent it already) nor the "Loading...." it shows.
   const [frameBuilt, setFrameBuilt] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- that second draw is the point
   useEffect(() => setFrameBuilt(true), []);
@@ -173,7 +187,7 @@ export default function SubscriberDashboard() {
             </IonButton>
           }
         >
-          {s.load.kind === 'loaded' && <DashboardCards a={s.load.account} page={page} />}
+          <DashboardCards a={s.load.kind === 'loaded' ? s.load.account : awaitedAccount} page={page} />
           {s.pickerOpen && (
             <Suspense fallback={null}>
               <ColorPickerDialog

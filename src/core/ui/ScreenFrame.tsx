@@ -29,7 +29,7 @@ export function ScreenFrame(props: {
   prefix: ScreenPrefix;
   identity: PageIdentity;
   actions?: ReactNode;
-  /** Built but not shown (nor reachable), so that showing it later costs only the body. */
+  /** Built and laid out but not shown (nor reachable), so that showing it later costs only what changed. */
   hidden?: boolean;
   /** A screen without a drawer: the app bar leads back with this in place of the drawer button. */
   onBack?: () => void;
