@@ -14,7 +14,7 @@ export abstract class Controller<S extends object> {
   private opening: Promise<void> | null = null;
   private acting = false;
   private readonly cleanups: Array<() => void> = [];
-  private drawn: S | null = null;
+  private readonly drawn = new DrawnHold<S>(() => this.current);
 
   constructor(initial: S) {
     this.current = initial;
@@ -30,16 +30,12 @@ export abstract class Controller<S extends object> {
    * then redraw for the newer one).
    */
   get drawnSnapshot(): S {
-    return this.drawn ?? this.current;
+    return this.drawn.snapshot;
   }
 
   /** Keeps the present snapshot as the drawn one until the returned function is called. */
   holdDrawn(): () => void {
-    const held = this.current;
-    this.drawn = held;
-    return () => {
-      if (this.drawn === held) this.drawn = null;
-    };
+    return this.drawn.hold();
   }
 
   /** Aborted when the screen is gone; pass it to every request. */
@@ -130,5 +126,28 @@ function runQuietly(cleanup: () => void): void {
     cleanup();
   } catch {
     // Nothing is left to tell: the screen is gone.
+  }
+}
+
+/**
+ * The snapshot a page on screen was drawn from, kept while the views take that page over (see
+ * `Controller.drawnSnapshot`); the present one when nothing is held.
+ */
+export class DrawnHold<S> {
+  private held: S | null = null;
+
+  constructor(private readonly present: () => S) {}
+
+  get snapshot(): S {
+    return this.held ?? this.present();
+  }
+
+  /** Keeps the present snapshot until the returned function is called; an older hold's end ends nothing newer. */
+  hold(): () => void {
+    const held = this.present();
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+    };
   }
 }

@@ -50,6 +50,17 @@ describe('navigator', () => {
     expect(navigator.snapshot.scope.get('screen', () => new Probe())).toBe(made[1]);
   });
 
+  it('keeps the drawn move while the views take the page over, though the navigator moves on', () => {
+    const navigator = new AppNavigator();
+    const drawn = navigator.snapshot;
+    const end = navigator.holdDrawn();
+    navigator.replace({ screen: 'SubscriberDashboard', navindex: 0 });
+    expect(navigator.drawnSnapshot).toBe(drawn);
+    expect(navigator.snapshot.current.screen).toBe('SubscriberDashboard');
+    end();
+    expect(navigator.drawnSnapshot).toBe(navigator.snapshot);
+  });
+
   it('lays an overlay over the current screen, which stays alive beneath it until the next move', () => {
     const navigator = new AppNavigator();
     navigator.replace({ screen: 'PendingPayment', name: 'A', photo: 'p', sid: 1, navindex: 6 });

@@ -3,7 +3,7 @@
 // the root a new key, which discards every screen and dialog and starts at the login screen.
 // One overlay (a checkout page) may lie over the current screen, which stays alive beneath
 // it until the next move replaces both.
-import type { Controller } from './controller';
+import { DrawnHold, type Controller } from './controller';
 import type { ContentScreen, ScreenRequest } from './screens';
 
 /** What a controller may ask of navigation. */
@@ -84,8 +84,20 @@ export class AppNavigator implements Navigator {
 
   constructor(private readonly hooks: NavigatorHooks = {}) {}
 
+  private readonly drawn = new DrawnHold<NavigatorState>(() => this.state);
+
   get snapshot(): NavigatorState {
     return this.state;
+  }
+
+  /** The move the page on screen shows, while the views take it over (as `Controller.drawnSnapshot`). */
+  get drawnSnapshot(): NavigatorState {
+    return this.drawn.snapshot;
+  }
+
+  /** Keeps the present move as the drawn one until the returned function is called. */
+  holdDrawn(): () => void {
+    return this.drawn.hold();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -35,10 +35,10 @@ function Drawn({ onDrawn }: { onDrawn: (() => void) | undefined }) {
  * every screen and dialog and builds the app again from the login screen; each move has its
  * own controller scope.
  */
-export function MyApp({ runtime, onDrawn, drawn }: { runtime: AppRuntime; onDrawn?: () => void; drawn?: { navigation: AppRuntime['navigator']['snapshot'] | null } }) {
+export function MyApp({ runtime, onDrawn }: { runtime: AppRuntime; onDrawn?: () => void }) {
   // The third getter serves the build-time drawing and the take-over of the page it made: while
   // the views take that page over, the move it shows, though the navigator has moved on meanwhile.
-  const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot, () => drawn?.navigation ?? runtime.navigator.snapshot);
+  const nav = useSyncExternalStore(runtime.navigator.subscribe, () => runtime.navigator.snapshot, () => runtime.navigator.drawnSnapshot);
   // Each screen's view is one component for the life of the process (see registry.ts).
   const { overlay } = nav;
   const current = (

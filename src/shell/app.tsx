@@ -37,17 +37,16 @@ export function startApp(runtime: AppRuntime, root: HTMLElement, early: EarlyFor
   };
   // A development build runs under StrictMode, which mounts every view twice; controllers live
   // in the navigator's scopes, so they survive it.
-  const drawn: { navigation: AppRuntime['navigator']['snapshot'] | null } = { navigation: null };
-  const tree = <MyApp runtime={runtime} onDrawn={replay} drawn={drawn} />;
+  const tree = <MyApp runtime={runtime} onDrawn={replay} />;
   const app = import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree;
   if (early?.matches()) {
     // Hydration runs over frames; a state change meanwhile (the token check's answer) must not
     // make it meet a page other than the one on screen.
-    const endDrawn = early.holdForTakeOver();
-    drawn.navigation = runtime.navigator.snapshot;
+    const endPage = early.holdForTakeOver();
+    const endMove = runtime.navigator.holdDrawn();
     endHold = () => {
-      endDrawn();
-      drawn.navigation = null;
+      endPage();
+      endMove();
     };
     taps = early.release();
     hydrateRoot(root, app);
