@@ -18,6 +18,7 @@ import { ticketIcons } from './ticketIcons';
 import type { TicketListDetails } from './tickets.api';
 import './CreateTicket.css';
 import { ServerText as T } from '../core/ui/ServerText';
+import type { ScreenContext } from '../core/context';
 
 registerTextPairs(ticketPairs);
 
@@ -119,10 +120,13 @@ function CreateDialog({ page }: { page: CreateTicket_Page }) {
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'CreateTicket'>['request']) => new CreateTicket_Page(ctx, identityOf(request));
+
 /** The complaint tickets of a date range, and a new ticket. */
 export default function CreateTicket({ request, title }: ScreenProps<'CreateTicket'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new CreateTicket_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const s = page.snapshot;
   const body = bodyOf(s);
   return (

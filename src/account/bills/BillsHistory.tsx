@@ -15,6 +15,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
+import type { ScreenContext } from '../../core/context';
 
 registerTextPairs(billsPairs);
 
@@ -100,10 +101,13 @@ function BillDetailDialog(props: { detail: BillDetail; index: number; page: Bill
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'BillsHistory'>['request']) => new BillsHistory_Page(ctx, identityOf(request));
+
 /** The bills of a date range. */
 export default function BillsHistory({ request, title }: ScreenProps<'BillsHistory'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new BillsHistory_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const s = page.snapshot;
   const area = listArea(s.load);
   const count = s.load.kind === 'listed' ? s.load.count : 0;

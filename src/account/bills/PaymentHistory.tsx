@@ -13,6 +13,7 @@ import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
+import type { ScreenContext } from '../../core/context';
 
 registerTextPairs(billsPairs);
 
@@ -42,10 +43,13 @@ function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: Paym
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'PaymentHistory'>['request']) => new PaymentHistory_Page(ctx, identityOf(request));
+
 /** The payments received in a date range. */
 export default function PaymentHistory({ request, title }: ScreenProps<'PaymentHistory'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PaymentHistory_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const s = page.snapshot;
   const count = s.load.kind === 'listed' ? s.load.count : 0;
   return (

@@ -9,6 +9,7 @@ import { GatewayTiles } from '../gateways/GatewayTiles';
 import { AmountPanel, LoadError } from './AmountPanel';
 import { PendingPayment_Page, type PendingBody, type WalletOffer } from './PendingPayment_Page';
 import './PendingPayment.css';
+import type { ScreenContext } from '../../core/context';
 
 const wallet = svgIcon(walletSvg);
 
@@ -39,10 +40,13 @@ function LowerPart({ page, lower }: { page: PendingPayment_Page; lower: Extract<
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'PendingPayment'>['request']) => new PendingPayment_Page(ctx, identityOf(request));
+
 /** What is owed and what is in the wallet, the amount to pay, and the ways to pay it. */
 export default function PendingPayment({ request, title }: ScreenProps<'PendingPayment'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PendingPayment_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const body = page.body;
   return (
     <ScreenFrame title={title} prefix="pp" identity={page.identity}>

@@ -13,6 +13,7 @@ import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import type { ScreenContext } from '../../core/context';
 
 registerTextPairs(renewalPairs);
 
@@ -89,10 +90,13 @@ function Catalogue({ page }: { page: PackageRenewal_Page }) {
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'PackageRenewal'>['request']) => new PackageRenewal_Page(ctx, identityOf(request));
+
 /** The renewal catalogue: four tabs of offers, or only the way to pay what is owed. */
 export default function PackageRenewal({ request, title }: ScreenProps<'PackageRenewal'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PackageRenewal_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const { load } = page.snapshot;
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity}>

@@ -15,6 +15,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 import { GatewayTiles } from '../gateways/GatewayTiles';
 import { lazyPart } from '../../core/ui/chunks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
+import type { ScreenContext } from '../../core/context';
 
 const SchedulePicker = lazyPart(() => import('./SchedulePicker'));
 
@@ -100,11 +101,16 @@ function DetailsCard({ page, card }: { page: PackageViewDetails_Page; card: Card
   );
 }
 
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'PackageViewDetails'>['request']) => {
+  const { _s, packid, nounits, pkdata } = request;
+  return new PackageViewDetails_Page(ctx, identityOf(request), { _s, packid, nounits, pkdata });
+};
+
 /** The renewal details: the price of the chosen renewal, when it takes effect, and its payment. */
 export default function PackageViewDetails({ request, title }: ScreenProps<'PackageViewDetails'>) {
   const ctx = useScreenContext();
-  const { _s, packid, nounits, pkdata } = request;
-  const page = useController('screen', () => new PackageViewDetails_Page(ctx, identityOf(request), { _s, packid, nounits, pkdata }));
+  const page = useController('screen', () => makePage(ctx, request));
   const { load } = page.snapshot;
   return (
     <ScreenFrame title={title} prefix="rl" identity={page.identity} onBack={() => page.back()}>

@@ -6,11 +6,15 @@ import { GatewayTiles } from '../gateways/GatewayTiles';
 import { AmountPanel, LoadError } from '../pending/AmountPanel';
 import { PayToWallet_Page } from './PayToWallet_Page';
 import './PayToWallet.css';
+import type { ScreenContext } from '../../core/context';
+
+/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
+export const makePage = (ctx: ScreenContext, request: ScreenProps<'PayToWallet'>['request']) => new PayToWallet_Page(ctx, identityOf(request));
 
 /** The wallet's balance, the amount to add, and the gateways to pay it through. */
 export default function PayToWallet({ request, title }: ScreenProps<'PayToWallet'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => new PayToWallet_Page(ctx, identityOf(request)));
+  const page = useController('screen', () => makePage(ctx, request));
   const body = page.body;
   return (
     <ScreenFrame title={title} prefix="pp" identity={page.identity}>
