@@ -26,7 +26,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-dev', 'node_modules', 'test-results', 'playwright-report', '*.tmp.mjs', 'bench/.blank-dist', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-dev', 'node_modules', 'test-results', 'playwright-report', '*.tmp.mjs', 'bench/.blank-dist', 'bench/.app-dist', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

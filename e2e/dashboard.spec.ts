@@ -106,6 +106,7 @@ test.describe('dashboard', () => {
       await expect(page.getByText('Loading....')).toBeVisible();
       // The cards wait, built but unseen, for the answer: nothing of them shows or can be reached.
       await expect.poll(() => asked.filter((p) => p === '/api/subs/subsDashBoard').length).toBe(1);
+      await expect(page.locator('section[aria-label="Current Status"]')).toBeAttached();
       await expect(page.getByRole('region', { name: 'Current Status' })).toBeHidden();
       await expect(page.getByText(/^Expiry:/)).toBeHidden();
       await expect(page.getByRole('button', { name: /^(Pay|Renew)$/ })).toBeHidden();
@@ -119,6 +120,34 @@ test.describe('dashboard', () => {
       expect(asked.filter((p) => p === '/api/subs/subsDashBoard' || p === '/api/subs/subsdetails').sort()).toEqual(['/api/subs/subsDashBoard', '/api/subs/subsdetails']);
     });
   }
+
+  test('a move to a screen whose code has arrived sends its first request before its frame is built', async ({ app }) => {
+    await app.signInToDashboard('demo', 'demo@123');
+    const { page } = app;
+    const open = async (entry: string, title: string | RegExp) => {
+      await app.openDrawer();
+      await page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+      await expect(page.locator('.frame-holder:not([hidden]) .frame-title')).toHaveText(title);
+    };
+    await open('Bills', 'Bills'); // its code arrives
+    await open('Dashboard', 'Welcome Asha Verma');
+    // The app bar titles on the page at the moment each request of the move leaves.
+    await page.evaluate(() => {
+      const sent: Record<string, string[]> = {};
+      Object.assign(window, { sentUnder: sent });
+      const fetchAsBefore = window.fetch;
+      window.fetch = (input, init) => {
+        const path = new URL(String(input instanceof Request ? input.url : input), location.href).pathname;
+        sent[path] = [...document.querySelectorAll('.frame-title')].map((t) => t.textContent ?? '');
+        return fetchAsBefore(input, init);
+      };
+    });
+    const sentUnder = () => page.evaluate(() => (window as unknown as { sentUnder: Record<string, string[]> }).sentUnder);
+    await open('Bills', 'Bills');
+    expect((await sentUnder())['/api/subs/subsBillHistory']).toEqual(['Welcome Asha Verma']);
+    await open('Dashboard', 'Welcome Asha Verma');
+    expect((await sentUnder())['/api/subs/subsDashBoard']).toEqual(['Bills']);
+  });
 
   test('Retry loads the account again on a tap, never by itself', async ({ app, sandbox }) => {
     sandbox.faults.add({ path: '/api/subs/subsDashBoard', status: 401, times: 1 });

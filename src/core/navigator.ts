@@ -66,9 +66,9 @@ export interface NavigatorHooks {
   /** Runs before each move is drawn (the shell applies the theme there). */
   onMove?(request: ScreenRequest): void;
   /**
-   * Runs once a move's scope is made, before the move is drawn: the shell makes and opens the
-   * screen's controller there where the screen's code has arrived, so that its first requests
-   * leave before the frame is built.
+   * Runs once a move's (or an overlay's) scope is made, before it is drawn: the shell makes and
+   * opens the screen's controller there where the screen's code has run (core/pages.ts), so
+   * that its first requests leave before the frame is built.
    */
   onScope?(request: ScreenRequest, scope: ControllerScope): void;
   /** Runs at a restart, before the login screen is drawn (the shell closes every dialog). */
@@ -129,7 +129,9 @@ export class AppNavigator implements Navigator {
     this.state.overlay?.scope.dispose();
     this.hooks.onMove?.(request);
     // The screen beneath keeps its key, so it is neither rebuilt nor reloaded.
-    this.state = { ...this.state, overlay: { request, scope: new ControllerScope(), key: ++this.overlays } };
+    const scope = new ControllerScope();
+    this.state = { ...this.state, overlay: { request, scope, key: ++this.overlays } };
+    this.hooks.onScope?.(request, scope);
     this.notify();
   }
 

@@ -9,9 +9,9 @@ import { isNativePlatform } from '../platform/native';
 import type { EarlyForm } from './firstframe';
 import { shell } from './loaders';
 import { prefetchScreen as prefetchView } from './registry';
+import { MyApp, type AppRuntime } from './Root';
 
 export { openAhead } from './registry';
-import { MyApp, type AppRuntime } from './Root';
 
 /** Fetches a screen's chunk, and the shell it is drawn in, ahead of a likely move. */
 export function prefetchScreen(screen: ContentScreen): void {

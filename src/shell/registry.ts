@@ -2,32 +2,25 @@
 // arrived; the login screen is part of the first bundle.
 import { createElement, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 import type { ScreenContext } from '../core/context';
-import type { Controller } from '../core/controller';
 import type { ControllerScope } from '../core/navigator';
+import { makerOf } from '../core/pages';
 import type { ContentScreen, ScreenName, ScreenProps, ScreenRequest } from '../core/screens';
 import { ChunkBoundary } from '../core/ui/chunks';
 import { ScreenFallbackSlot } from '../core/ui/drawerslot';
 import { LoadingView } from '../core/ui/LoadingView';
 import LoginHome from '../session/LoginHome';
 import { loadable, type Loadable } from './loaders';
-import { screenTable, type ScreenEntry, type ScreenModule } from './screens';
+import { screenTable, type ScreenEntry } from './screens';
 
 const views = new Map<ScreenName, Loadable<never>>();
-type PageMaker = (ctx: ScreenContext, request: ScreenRequest) => Controller<object>;
-/** The controllers' makers of the chunks that have arrived, by screen. */
-const makers = new Map<ScreenName, PageMaker>();
 
 function viewOf<K extends ContentScreen>(screen: K): Loadable<ScreenProps<K>> {
-  // Each entry of the maps holds the view and the maker of its own key: the table pairs them.
+  // Each entry of the map holds the view of its own key: the table pairs them.
   let view = views.get(screen) as Loadable<ScreenProps<K>> | undefined;
   if (!view) {
     const load = (screenTable[screen] as ScreenEntry<K>).load;
     if (!load) throw new Error(`${screen} has no chunk`);
-    view = loadable(load, (module: ScreenModule<K>) => {
-      // Called only with a request of its own screen, the key it is kept under.
-      if (module.makePage) makers.set(screen, module.makePage as PageMaker);
-      return module.default;
-    });
+    view = loadable(load);
     views.set(screen, view as Loadable<never>);
   }
   return view;
@@ -35,10 +28,11 @@ function viewOf<K extends ContentScreen>(screen: K): Loadable<ScreenProps<K>> {
 
 /**
  * Makes and opens the screen's controller in the move's scope, ahead of its view, where the
- * screen's chunk has arrived and has a maker; otherwise the view makes it as it draws.
+ * screen's chunk has run and registered a maker (core/pages.ts); otherwise the view makes it as
+ * it draws.
  */
 export function openAhead(request: ScreenRequest, scope: ControllerScope, ctx: ScreenContext): void {
-  const makePage = makers.get(request.screen);
+  const makePage = makerOf(request);
   if (!makePage) return;
   try {
     void scope.get('screen', () => makePage(ctx, request)).open();

@@ -2,10 +2,8 @@
 // and its code. Every screen but the login screen is its own chunk, loaded when first opened.
 // Adding a screen is one folder of its own (with its parameters' type in the feature's
 // screens.ts) plus one entry here and, for a drawer entry, its icon in Drawer.tsx. A chunk may
-// also export `makePage`, its controller's maker (ScreenModule).
+// also register its controller's maker, for moves to open it ahead (core/pages.ts).
 import type { ComponentType } from 'react';
-import type { ScreenContext } from '../core/context';
-import type { Controller } from '../core/controller';
 import type { DrawerEntry, DrawerScreen, IdentityScreen, ScreenName, ScreenProps } from '../core/screens';
 import type { ScreenPrefix } from '../core/themes';
 import '../account/bills/screens';
@@ -27,17 +25,7 @@ export interface ScreenEntry<K extends ScreenName = ScreenName> {
   /** A page with neither app bar nor drawer (a checkout): so is its stand-in while its code is on its way. */
   bare?: boolean;
   /** The screen's chunk, whose view takes this screen's own parameters; absent for the login screen, which is in the first bundle. */
-  load?: () => Promise<ScreenModule<K>>;
-}
-
-/**
- * A screen's chunk: its view, and perhaps the maker of its controller, which the move then
- * calls ahead of the view once the chunk has arrived (the view asks the move's scope for the
- * same controller), so that the screen's first requests leave before its frame is built.
- */
-export interface ScreenModule<K extends ScreenName = ScreenName> {
-  default: ComponentType<ScreenProps<K>>;
-  makePage?: (ctx: ScreenContext, request: ScreenProps<K>['request']) => Controller<object>;
+  load?: () => Promise<{ default: ComponentType<ScreenProps<K>> }>;
 }
 
 /** In drawer order. */

@@ -18,7 +18,7 @@ import { ticketIcons } from './ticketIcons';
 import type { TicketListDetails } from './tickets.api';
 import './CreateTicket.css';
 import { ServerText as T } from '../core/ui/ServerText';
-import type { ScreenContext } from '../core/context';
+import { pageMaker } from '../core/pages';
 
 registerTextPairs(ticketPairs);
 
@@ -120,8 +120,8 @@ function CreateDialog({ page }: { page: CreateTicket_Page }) {
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'CreateTicket'>['request']) => new CreateTicket_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('CreateTicket', (ctx, request) => new CreateTicket_Page(ctx, identityOf(request)));
 
 /** The complaint tickets of a date range, and a new ticket. */
 export default function CreateTicket({ request, title }: ScreenProps<'CreateTicket'>) {

@@ -15,7 +15,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 registerTextPairs(billsPairs);
 
@@ -101,8 +101,8 @@ function BillDetailDialog(props: { detail: BillDetail; index: number; page: Bill
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'BillsHistory'>['request']) => new BillsHistory_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('BillsHistory', (ctx, request) => new BillsHistory_Page(ctx, identityOf(request)));
 
 /** The bills of a date range. */
 export default function BillsHistory({ request, title }: ScreenProps<'BillsHistory'>) {

@@ -13,7 +13,7 @@ import { CardBand, failureOf, ListArea, RangeRow } from './HistoryParts';
 import { listArea, PaymentHistory_Page } from './PaymentHistory_Page';
 import { VirtualCards } from '../../core/ui/VirtualCards';
 import './history.css';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 registerTextPairs(billsPairs);
 
@@ -43,8 +43,8 @@ function ReceiptCard(props: { receipt: PaymentDetails; index: number; page: Paym
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'PaymentHistory'>['request']) => new PaymentHistory_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('PaymentHistory', (ctx, request) => new PaymentHistory_Page(ctx, identityOf(request)));
 
 /** The payments received in a date range. */
 export default function PaymentHistory({ request, title }: ScreenProps<'PaymentHistory'>) {

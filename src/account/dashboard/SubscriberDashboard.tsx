@@ -10,7 +10,8 @@ import timerOutlineSvg from 'ionicon-svg/timer-outline.svg?raw';
 import unlinkOutlineSvg from 'ionicon-svg/unlink-outline.svg?raw';
 import wifiOutlineSvg from 'ionicon-svg/wifi-outline.svg?raw';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
+import type { ScreenProps } from '../../core/screens';
 import { registerTextPairs } from '../../core/themes';
 import { useController, useScreenContext } from '../../core/ui/hooks';
 import { Icon, svgIcon } from '../../core/ui/Icon';
@@ -63,7 +64,7 @@ function Cell(props: { icon: string; alert?: boolean; label?: string; children: 
 
 /**
  * What the hidden cards show while the answer is on its way: built (and laid out) ahead, the
- * answer then only changes their texts.
+ * answer then changes little more than their texts (and an icon or two).
  */
 const awaitedAccount: Account = {
   photo: '', wallet: '', packageName: '', duration: '', price: '', units: '', unitsRemaining: '', pending: '', accountStatus: '', onlineTime: '',
@@ -153,17 +154,17 @@ function NoAccount(props: { page: SubscriberDashboard_Page; state: 'refused' | '
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext) => new SubscriberDashboard_Page(ctx);
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('SubscriberDashboard', (ctx) => new SubscriberDashboard_Page(ctx));
 
 /** The screen the subscriber lands on: status, package and usage. */
-export default function SubscriberDashboard() {
+export default function SubscriberDashboard({ request }: ScreenProps<'SubscriberDashboard'>) {
   const ctx = useScreenContext();
-  const page = useController('screen', () => makePage(ctx));
+  const page = useController('screen', () => makePage(ctx, request));
   const s = page.snapshot;
   const loaded = s.load.kind === 'loaded';
   // While the answer is on its way, the frame and the cards (with empty texts) are built and laid
-  // out hidden, so that the answer only changes texts. They are built in a second draw, so that
+  // out hidden, so that the answer changes little more than texts. They are built in a second draw, so that
   // building them holds back neither the request (sent by the first draw, where the move has not
   // sent it already) nor the "Loading...." it shows.
   const [frameBuilt, setFrameBuilt] = useState(false);

@@ -11,7 +11,7 @@ import { DataLimitView_Page, type DataLimitCard } from './DataLimitView_Page';
 import './DataLimitView.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { LoadFailed } from '../../core/ui/LoadFailed';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -62,8 +62,8 @@ function LimitCard(props: { card: DataLimitCard }) {
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'DataLimitView'>['request']) => new DataLimitView_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('DataLimitView', (ctx, request) => new DataLimitView_Page(ctx, identityOf(request)));
 
 /** Each period's limit, usage and time online. */
 export default function DataLimitView({ request, title }: ScreenProps<'DataLimitView'>) {

@@ -19,7 +19,7 @@ import './DataUsageHistory.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { lazyPart } from '../../core/ui/chunks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 // Icons from the icon set's own files, so that each lands in the chunk that draws it.
 const timerOutline = svgIcon(timerOutlineSvg);
@@ -102,8 +102,8 @@ function TabBody({ tab, page }: { tab: Tab; page: DataUsageHistory_Page }) {
   return <ChartCard page={page} />;
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'DataUsageHistory'>['request']) => new DataUsageHistory_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('DataUsageHistory', (ctx, request) => new DataUsageHistory_Page(ctx, identityOf(request)));
 
 /** The data usage of a billing cycle or a date range: totals, sessions and a daily chart. */
 export default function DataUsageHistory({ request, title }: ScreenProps<'DataUsageHistory'>) {

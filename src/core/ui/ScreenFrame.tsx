@@ -49,7 +49,7 @@ export function ScreenFrame(props: {
 function BareFrame(props: { title: string; prefix: ScreenPrefix; hidden?: boolean; children: ReactNode }) {
   const ctx = useScreenContext();
   return (
-    <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
+    <div className="frame-holder" hidden={props.hidden} inert={props.hidden} style={frameStyle(props.prefix)}>
       <IonPage>
         {/* Named, so that it stands apart from the screen it lies over. */}
         <IonContent className="frame-content" aria-label={props.title}>
@@ -78,7 +78,7 @@ function BarFrame(props: Parameters<typeof ScreenFrame>[0]) {
     void menu?.close();
   });
   return (
-    <div className="frame-holder" hidden={props.hidden} style={frameStyle(props.prefix)}>
+    <div className="frame-holder" hidden={props.hidden} inert={props.hidden} style={frameStyle(props.prefix)}>
       {!props.onBack && !props.waiting && <IonMenu
         ref={(element: HTMLIonMenuElement | null) => setMenu(element)}
         disabled={props.hidden}

@@ -9,7 +9,7 @@ import { GatewayTiles } from '../gateways/GatewayTiles';
 import { AmountPanel, LoadError } from './AmountPanel';
 import { PendingPayment_Page, type PendingBody, type WalletOffer } from './PendingPayment_Page';
 import './PendingPayment.css';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 const wallet = svgIcon(walletSvg);
 
@@ -40,8 +40,8 @@ function LowerPart({ page, lower }: { page: PendingPayment_Page; lower: Extract<
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'PendingPayment'>['request']) => new PendingPayment_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('PendingPayment', (ctx, request) => new PendingPayment_Page(ctx, identityOf(request)));
 
 /** What is owed and what is in the wallet, the amount to pay, and the ways to pay it. */
 export default function PendingPayment({ request, title }: ScreenProps<'PendingPayment'>) {

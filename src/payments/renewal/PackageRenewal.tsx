@@ -13,7 +13,7 @@ import type { PackageDataDetails } from './renewal.api';
 import './PackageRenewal.css';
 import { ServerText as T } from '../../core/ui/ServerText';
 import { LoadFailed } from '../../core/ui/LoadFailed';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 registerTextPairs(renewalPairs);
 
@@ -90,8 +90,8 @@ function Catalogue({ page }: { page: PackageRenewal_Page }) {
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'PackageRenewal'>['request']) => new PackageRenewal_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('PackageRenewal', (ctx, request) => new PackageRenewal_Page(ctx, identityOf(request)));
 
 /** The renewal catalogue: four tabs of offers, or only the way to pay what is owed. */
 export default function PackageRenewal({ request, title }: ScreenProps<'PackageRenewal'>) {

@@ -15,7 +15,7 @@ import { ServerText as T } from '../../core/ui/ServerText';
 import { GatewayTiles } from '../gateways/GatewayTiles';
 import { lazyPart } from '../../core/ui/chunks';
 import { LoadFailed } from '../../core/ui/LoadFailed';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
 const SchedulePicker = lazyPart(() => import('./SchedulePicker'));
 
@@ -101,11 +101,11 @@ function DetailsCard({ page, card }: { page: PackageViewDetails_Page; card: Card
   );
 }
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'PackageViewDetails'>['request']) => {
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('PackageViewDetails', (ctx, request) => {
   const { _s, packid, nounits, pkdata } = request;
   return new PackageViewDetails_Page(ctx, identityOf(request), { _s, packid, nounits, pkdata });
-};
+});
 
 /** The renewal details: the price of the chosen renewal, when it takes effect, and its payment. */
 export default function PackageViewDetails({ request, title }: ScreenProps<'PackageViewDetails'>) {

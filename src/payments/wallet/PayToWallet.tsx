@@ -6,10 +6,10 @@ import { GatewayTiles } from '../gateways/GatewayTiles';
 import { AmountPanel, LoadError } from '../pending/AmountPanel';
 import { PayToWallet_Page } from './PayToWallet_Page';
 import './PayToWallet.css';
-import type { ScreenContext } from '../../core/context';
+import { pageMaker } from '../../core/pages';
 
-/** The controller, which the move makes and opens ahead of the view once this chunk has arrived. */
-export const makePage = (ctx: ScreenContext, request: ScreenProps<'PayToWallet'>['request']) => new PayToWallet_Page(ctx, identityOf(request));
+/** The controller, which a move makes and opens ahead of the view once this chunk has run (core/pages.ts). */
+const makePage = pageMaker('PayToWallet', (ctx, request) => new PayToWallet_Page(ctx, identityOf(request)));
 
 /** The wallet's balance, the amount to add, and the gateways to pay it through. */
 export default function PayToWallet({ request, title }: ScreenProps<'PayToWallet'>) {
