@@ -82,9 +82,9 @@ export class AppNavigator implements Navigator {
   private readonly listeners = new Set<() => void>();
   private overlays = 0;
 
-  constructor(private readonly hooks: NavigatorHooks = {}) {}
-
   private readonly drawn = new DrawnHold<NavigatorState>(() => this.state);
+
+  constructor(private readonly hooks: NavigatorHooks = {}) {}
 
   get snapshot(): NavigatorState {
     return this.state;

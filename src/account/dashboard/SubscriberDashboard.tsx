@@ -164,9 +164,9 @@ export default function SubscriberDashboard({ request }: ScreenProps<'Subscriber
   const s = page.snapshot;
   const loaded = s.load.kind === 'loaded';
   // While the answer is on its way, the frame and the cards (with empty texts) are built and laid
-  // out hidden, so that the answer changes little more than texts. They are built in a second draw, so that
-  // building them holds back neither the request (sent by the first draw, where the move has not
-  // sent it already) nor the "Loading...." it shows.
+  // out hidden, so that the answer changes little more than texts. They are built in a second
+  // draw, so that building them holds back neither the request (sent by the first draw, where the
+  // move has not sent it already) nor the "Loading...." it shows.
   const [frameBuilt, setFrameBuilt] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- that second draw is the point
   useEffect(() => setFrameBuilt(true), []);
