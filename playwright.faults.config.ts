@@ -13,6 +13,10 @@ export default defineConfig<{ appDir: string }>({
   workers: process.env.CI ? 4 : 6,
   reporter: [['list'], ['./e2e/faults/matrixReporter.ts']],
   use: {
+    // A tap or a typing that cannot be done fails by itself, naming the step the walk back to
+    // the account stopped at, rather than holding the cell until its time-out with no word.
+    actionTimeout: 15_000,
+    trace: 'retain-on-failure',
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
